@@ -1,0 +1,6 @@
+import { defineMessages } from '../define_messages';
+
+export const agentMessages = defineMessages({
+  en: {},
+  zh: {},
+});

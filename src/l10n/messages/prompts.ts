@@ -1,0 +1,6 @@
+import { defineMessages } from '../define_messages';
+
+export const promptsMessages = defineMessages({
+  en: {},
+  zh: {},
+});

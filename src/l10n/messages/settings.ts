@@ -1,0 +1,6 @@
+import { defineMessages } from '../define_messages';
+
+export const settingsMessages = defineMessages({
+  en: {},
+  zh: {},
+});
