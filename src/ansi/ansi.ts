@@ -1,0 +1,488 @@
+/**
+ * Terminal text as the bridge sends it (printable text, line feeds, carriage returns and escape sequences)
+ * turned into styled runs and visual lines. Pure functions; nothing survives a call.
+ *
+ * The parser is one forward pass over UTF-16 code units. Plain text is not copied character by character:
+ * the pending run is kept as a start index and sliced out only when something ends it.
+ */
+
+/** An RGB colour. Channels are not clamped: malformed input may give values above 255. */
+export class AnsiColor {
+  constructor(
+    readonly r: number,
+    readonly g: number,
+    readonly b: number,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof AnsiColor && other.r === this.r && other.g === this.g && other.b === this.b;
+  }
+
+  toString(): string {
+    return `rgb(${this.r},${this.g},${this.b})`;
+  }
+}
+
+/** A run of text with one style. Straight from `parseAnsi` its text may end in one line feed. */
+export interface AnsiSegment {
+  readonly text: string;
+  readonly fg: AnsiColor | undefined;
+  readonly bg: AnsiColor | undefined;
+  readonly bold: boolean;
+  readonly dim: boolean;
+  readonly italic: boolean;
+  readonly underline: boolean;
+  readonly strikethrough: boolean;
+  /** The run is a drawn rule or frame (see `checkMuted`). */
+  readonly muted: boolean;
+}
+
+export const AnsiSegment = {
+  /** The same style with other text; `muted` is carried over, not computed again. */
+  withText(segment: AnsiSegment, text: string): AnsiSegment {
+    return {
+      text,
+      fg: segment.fg,
+      bg: segment.bg,
+      bold: segment.bold,
+      dim: segment.dim,
+      italic: segment.italic,
+      underline: segment.underline,
+      strikethrough: segment.strikethrough,
+      muted: segment.muted,
+    };
+  },
+};
+
+/** One visual line; no segment holds a line feed. */
+export interface StyledLine {
+  readonly segments: readonly AnsiSegment[];
+}
+
+function _rgb(r: number, g: number, b: number): AnsiColor {
+  return new AnsiColor(r, g, b);
+}
+
+const _palette: readonly AnsiColor[] = [
+  _rgb(0, 0, 0),
+  _rgb(205, 49, 49),
+  _rgb(13, 188, 121),
+  _rgb(229, 229, 16),
+  _rgb(36, 114, 200),
+  _rgb(188, 63, 188),
+  _rgb(17, 168, 205),
+  _rgb(229, 229, 229),
+  _rgb(102, 102, 102),
+  _rgb(241, 76, 76),
+  _rgb(35, 209, 139),
+  _rgb(245, 245, 67),
+  _rgb(59, 142, 234),
+  _rgb(214, 112, 214),
+  _rgb(41, 184, 219),
+  _rgb(255, 255, 255),
+];
+
+// Inverse video with an unset colour falls back to these.
+const _inverseDark = _rgb(10, 10, 10);
+const _inverseLight = _rgb(250, 250, 250);
+
+function _cubeLevel(level: number): number {
+  return level === 0 ? 0 : 55 + 40 * level;
+}
+
+function _computeColor256(n: number): AnsiColor {
+  if (n < 16) return _palette[n];
+  if (n < 232) {
+    const m = n - 16;
+    return _rgb(_cubeLevel(Math.trunc(m / 36)), _cubeLevel(Math.trunc((m % 36) / 6)), _cubeLevel(m % 6));
+  }
+  const grey = (n - 232) * 10 + 8;
+  return _rgb(grey, grey, grey);
+}
+
+// Colours are immutable, so the 256 well-formed indexes share one instance each.
+const _color256Table: readonly AnsiColor[] = Array.from({ length: 256 }, (_, n) => _computeColor256(n));
+
+function _color256(n: number): AnsiColor {
+  return n < 256 ? _color256Table[n] : _computeColor256(n);
+}
+
+class _State {
+  fg: AnsiColor | undefined = undefined;
+  bg: AnsiColor | undefined = undefined;
+  bold = false;
+  dim = false;
+  italic = false;
+  underline = false;
+  strikethrough = false;
+  inverse = false;
+}
+
+function _applySgr(state: _State, values: readonly number[]): void {
+  const count = values.length;
+  let k = 0;
+  while (k < count) {
+    const n = values[k];
+    if (n === 38 || n === 48) {
+      const mode = k + 1 < count ? values[k + 1] : undefined;
+      let color: AnsiColor | undefined;
+      if (mode === 5) {
+        color = _color256(k + 2 < count ? values[k + 2] : 0);
+        k += 3;
+      } else if (mode === 2) {
+        color = _rgb(
+          k + 2 < count ? values[k + 2] : 0,
+          k + 3 < count ? values[k + 3] : 0,
+          k + 4 < count ? values[k + 4] : 0,
+        );
+        k += 5;
+      } else {
+        k += 1;
+      }
+      if (color !== undefined) {
+        if (n === 38) state.fg = color;
+        else state.bg = color;
+      }
+      continue;
+    }
+    k += 1;
+    if (n >= 30 && n <= 37) state.fg = _palette[n - 30];
+    else if (n >= 40 && n <= 47) state.bg = _palette[n - 40];
+    else if (n >= 90 && n <= 97) state.fg = _palette[n - 90 + 8];
+    else if (n >= 100 && n <= 107) state.bg = _palette[n - 100 + 8];
+    else {
+      switch (n) {
+        case 0:
+          state.fg = undefined;
+          state.bg = undefined;
+          state.bold = false;
+          state.dim = false;
+          state.italic = false;
+          state.underline = false;
+          state.strikethrough = false;
+          state.inverse = false;
+          break;
+        case 1:
+          state.bold = true;
+          break;
+        case 2:
+          state.dim = true;
+          break;
+        case 3:
+          state.italic = true;
+          break;
+        case 4:
+          state.underline = true;
+          break;
+        case 7:
+          state.inverse = true;
+          break;
+        case 9:
+          state.strikethrough = true;
+          break;
+        case 22:
+          state.bold = false;
+          state.dim = false;
+          break;
+        case 23:
+          state.italic = false;
+          break;
+        case 24:
+          state.underline = false;
+          break;
+        case 27:
+          state.inverse = false;
+          break;
+        case 29:
+          state.strikethrough = false;
+          break;
+        case 39:
+          state.fg = undefined;
+          break;
+        case 49:
+          state.bg = undefined;
+          break;
+        default:
+          // Blink, hidden, double underline, overline and the rest are not drawn.
+          break;
+      }
+    }
+  }
+}
+
+const _maxInt64 = BigInt('9223372036854775807');
+
+/** A piece of SGR parameters as an integer; anything that is not a 64-bit decimal counts as 0. */
+function _sgrValue(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return 0;
+    value = value * 10 + d;
+  }
+  // Beyond 15 digits a double loses exactness; decide the 64-bit range on the exact value.
+  if (to - from > 15) {
+    const exact = BigInt(text.slice(from, to));
+    return exact > _maxInt64 ? 0 : Number(exact);
+  }
+  return value;
+}
+
+/** The parameters of an SGR sequence: pieces between ";" and ":", empty pieces dropped, none means [0]. */
+function _sgrValues(text: string, from: number, to: number): number[] {
+  const values: number[] = [];
+  let pieceStart = from;
+  for (let i = from; i <= to; i++) {
+    const c = i < to ? text.charCodeAt(i) : 0x3b;
+    if (c === 0x3b || c === 0x3a) {
+      if (i > pieceStart) values.push(_sgrValue(text, pieceStart, i));
+      pieceStart = i + 1;
+    }
+  }
+  if (values.length === 0) values.push(0);
+  return values;
+}
+
+function _isWhiteSpace(c: number): boolean {
+  // The same set as the regular-expression class \s.
+  return (
+    (c >= 9 && c <= 13) ||
+    c === 32 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/**
+ * Whether a run is a drawn rule or frame: at least two non-blank code units, all of them box drawing
+ * (U+2500..U+257F) or dashes (U+2012..U+2015). Code points outside the BMP are never either, so walking
+ * code units gives the same answer as walking code points.
+ */
+export function checkMuted(text: string): boolean {
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (_isWhiteSpace(c)) continue;
+    if (!((c >= 0x2500 && c <= 0x257f) || (c >= 0x2012 && c <= 0x2015))) return false;
+    count++;
+  }
+  return count >= 2;
+}
+
+function _segment(text: string, state: _State): AnsiSegment {
+  let fg = state.fg;
+  let bg = state.bg;
+  if (state.inverse) {
+    fg = state.bg ?? _inverseDark;
+    bg = state.fg ?? _inverseLight;
+  }
+  return {
+    text,
+    fg,
+    bg,
+    bold: state.bold,
+    dim: state.dim,
+    italic: state.italic,
+    underline: state.underline,
+    strikethrough: state.strikethrough,
+    muted: checkMuted(text),
+  };
+}
+
+const _esc = 0x1b;
+const _lf = 0x0a;
+const _cr = 0x0d;
+const _bel = 0x07;
+
+/** Styled runs of the text, in order; line feeds stay inside the runs, each ending the run it is in. */
+export function parseAnsi(text: string): AnsiSegment[] {
+  const state = new _State();
+  const out: AnsiSegment[] = [];
+  const n = text.length;
+  // Text of the current style not yet made into a segment: `buffer` plus text[runStart, i).
+  let buffer = '';
+  let runStart = 0;
+  let lineStart = 0;
+  let i = 0;
+
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c > _esc) {
+      i++;
+      continue;
+    }
+    if (c === _lf) {
+      const piece = text.slice(runStart, i + 1);
+      out.push(_segment(buffer === '' ? piece : buffer + piece, state));
+      buffer = '';
+      lineStart = out.length;
+      i++;
+      runStart = i;
+      continue;
+    }
+    if (c === _cr) {
+      if (i + 1 < n && text.charCodeAt(i + 1) !== _lf) {
+        // A bare carriage return starts the line again; the rendition stays.
+        buffer = '';
+        out.length = lineStart;
+      } else if (i > runStart) {
+        buffer += text.slice(runStart, i);
+      }
+      i++;
+      runStart = i;
+      continue;
+    }
+    if (c !== _esc) {
+      i++;
+      continue;
+    }
+
+    // An escape sequence: the text before it stays pending in the buffer.
+    if (i > runStart) buffer += text.slice(runStart, i);
+    if (i + 1 >= n) {
+      i = n;
+      runStart = n;
+      break;
+    }
+    const next = text.charCodeAt(i + 1);
+    let j: number;
+    if (next === 0x5b) {
+      // CSI: private markers, parameters, intermediates, one final byte.
+      j = i + 2;
+      let isPrivate = false;
+      while (j < n) {
+        const m = text.charCodeAt(j);
+        if (m < 0x3c || m > 0x3f) break;
+        isPrivate = true;
+        j++;
+      }
+      const params = j;
+      while (j < n) {
+        const m = text.charCodeAt(j);
+        // Digits, ":" and ";".
+        if (m < 0x30 || m > 0x3b) break;
+        j++;
+      }
+      while (j < n) {
+        const m = text.charCodeAt(j);
+        if (m < 0x20 || m > 0x2f) break;
+        j++;
+      }
+      if (j >= n) {
+        i = n;
+        runStart = n;
+        break;
+      }
+      const final = text.charCodeAt(j);
+      if (final < 0x40 || final > 0x7e) {
+        // Not a final byte, so the sequence was cut off; what follows is ordinary input.
+        i = j;
+        runStart = j;
+        continue;
+      }
+      if (final === 0x6d && !isPrivate) {
+        if (buffer !== '') {
+          out.push(_segment(buffer, state));
+          buffer = '';
+        }
+        _applySgr(state, _sgrValues(text, params, j));
+      }
+      i = j + 1;
+    } else if (next === 0x5d) {
+      // OSC: up to BEL or ESC \, else the rest of the input.
+      j = i + 2;
+      while (j < n) {
+        const m = text.charCodeAt(j);
+        if (m === _bel) break;
+        if (m === _esc && j + 1 < n && text.charCodeAt(j + 1) === 0x5c) {
+          j++;
+          break;
+        }
+        j++;
+      }
+      i = j + 1;
+    } else if (next >= 0x20 && next <= 0x2f) {
+      // Intermediates then a final byte, as in the character-set designation ESC ( B.
+      j = i + 2;
+      while (j < n) {
+        const m = text.charCodeAt(j);
+        if (m < 0x20 || m > 0x2f) break;
+        j++;
+      }
+      if (j >= n) {
+        i = n;
+        runStart = n;
+        break;
+      }
+      const final = text.charCodeAt(j);
+      i = final >= 0x30 && final <= 0x7e ? j + 1 : j;
+    } else {
+      i += 2;
+    }
+    if (i > n) i = n;
+    runStart = i;
+  }
+
+  if (runStart < n) buffer += text.slice(runStart, n);
+  if (buffer !== '') out.push(_segment(buffer, state));
+  return out;
+}
+
+function _styledLine(segments: readonly AnsiSegment[]): StyledLine {
+  return { segments };
+}
+
+/** Visual lines of `parseAnsi`'s runs; never empty. A text ending in a line feed ends in an empty line. */
+export function splitLines(segments: readonly AnsiSegment[]): StyledLine[] {
+  const lines: StyledLine[] = [];
+  let current: AnsiSegment[] = [];
+  for (const segment of segments) {
+    const text = segment.text;
+    let at = text.indexOf('\n');
+    if (at < 0) {
+      current.push(segment);
+      continue;
+    }
+    let from = 0;
+    while (at >= 0) {
+      if (at > from) current.push(AnsiSegment.withText(segment, text.slice(from, at)));
+      lines.push(_styledLine(current));
+      current = [];
+      from = at + 1;
+      at = text.indexOf('\n', from);
+    }
+    if (from < text.length) current.push(AnsiSegment.withText(segment, text.slice(from)));
+  }
+  lines.push(_styledLine(current));
+  return lines;
+}
+
+/** The plain text of a line. */
+export function lineText(line: StyledLine): string {
+  const segments = line.segments;
+  if (segments.length === 1) return segments[0].text;
+  let text = '';
+  for (const segment of segments) text += segment.text;
+  return text;
+}
+
+function _isBlank(line: StyledLine): boolean {
+  for (const segment of line.segments) {
+    if (segment.text.trim() !== '') return false;
+  }
+  return true;
+}
+
+/** The lines without their blank tail; the very same list when there is nothing to drop. */
+export function trimTrailingBlank(lines: StyledLine[]): StyledLine[] {
+  let end = lines.length;
+  while (end > 0 && _isBlank(lines[end - 1])) end--;
+  return end === lines.length ? lines : lines.slice(0, end);
+}
