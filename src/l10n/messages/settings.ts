@@ -1,6 +1,10 @@
 import { defineMessages } from '../define_messages';
 
 export const settingsMessages = defineMessages({
-  en: {},
-  zh: {},
+  en: {
+    settingsTitle: 'Connection settings',
+  },
+  zh: {
+    settingsTitle: '连接设置',
+  },
 });

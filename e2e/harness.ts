@@ -1,0 +1,77 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { serveWebBuild, type WebServer } from '../tools/web-server/serve';
+import { findChromium } from './chromium';
+
+export const screenshotDir = join(__dirname, 'screenshots');
+export const webBuildDir = join(__dirname, '..', 'dist');
+
+export const phoneViewport = { width: 412, height: 915 };
+export const desktopViewport = { width: 1280, height: 900 };
+
+export interface LaunchOptions {
+  viewport?: { width: number; height: number };
+  /** The browser's language list, e.g. ['zh-CN'] for the Chinese interface under the system setting. */
+  locale?: string;
+  /** Extra Chromium flags (a fake camera, for instance). */
+  args?: string[];
+  /** Touch input, for pinch tests. */
+  hasTouch?: boolean;
+}
+
+export interface AppSession {
+  readonly web: WebServer;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Opens the app; `path` may carry a query or fragment (a pairing link, the stand-in's address). */
+  open(path?: string): Promise<void>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Serves the web build and starts a fresh Chromium profile for one test file. */
+export async function launchApp(options: LaunchOptions = {}): Promise<AppSession> {
+  const web = await serveWebBuild(webBuildDir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.args ?? []),
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? phoneViewport,
+    locale: options.locale ?? 'en-US',
+    hasTouch: options.hasTouch ?? false,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  mkdirSync(screenshotDir, { recursive: true });
+  return {
+    web,
+    browser,
+    context,
+    page,
+    async open(path = '/') {
+      await page.goto(`${web.url}${path}`);
+    },
+    async screenshot(name) {
+      const file = join(screenshotDir, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await browser.close();
+      await web.close();
+    },
+  };
+}

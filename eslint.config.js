@@ -1,0 +1,32 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Logic folders must run under plain Node (tests, tools), so they may reach the phone only via src/platform.
+const logicFolders = ['model', 'api', 'state', 'ansi', 'blocks', 'notify', 'util', 'l10n'];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'e2e/screenshots/**', 'coverage/**', 'android/**'],
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'import/no-cycle': 'off', // cycles are checked over the whole graph by dependency-cruiser
+    },
+  },
+  {
+    files: logicFolders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react-native', 'react-native/*', 'react-native-*'], message: 'Logic modules must not import react-native; go through src/platform.' },
+            { group: ['expo', 'expo-*', '@expo/*'], message: 'Logic modules must not import expo packages; go through src/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

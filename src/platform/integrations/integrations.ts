@@ -1,0 +1,9 @@
+import type { PlatformIntegration } from './types';
+
+// The web build and Node have no native components to hook in: local notifications, the image picker and
+// the preference store are plain JavaScript there.
+export const platformIntegrations: readonly PlatformIntegration[] = [
+  { name: 'local notifications', register: () => {} },
+  { name: 'image picker', register: () => {} },
+  { name: 'preference store', register: () => {} },
+];

@@ -1,0 +1,31 @@
+import { FormatError, RemoteProfile } from '../model/remote_profile';
+import type { Container } from './container';
+import { enabledProfilesProvider, profileStoreProvider } from './settings';
+
+/**
+ * Reads the text of a pairing code. A text that is not a valid pairing payload gives `undefined`, so the
+ * caller can go on scanning; anything other than a format error is a bug and is not caught.
+ */
+export function parsePairingText(raw: string): RemoteProfile | undefined {
+  try {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(raw);
+    } catch {
+      throw new FormatError('malformed json');
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new FormatError('not a json object');
+    }
+    return RemoteProfile.fromPairingJson(decoded as Record<string, unknown>);
+  } catch (error) {
+    if (error instanceof FormatError) return undefined;
+    throw error;
+  }
+}
+
+/** Stores a newly paired profile and lets the bridge connections follow. */
+export async function addPairedProfile(container: Container, profile: RemoteProfile): Promise<void> {
+  await container.read(profileStoreProvider).add(profile);
+  await container.read(enabledProfilesProvider.notifier).reload();
+}
