@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   AnsiColor,
@@ -64,7 +64,12 @@ describe('parseAnsi', () => {
     {
       name: 'an SGR without values resets',
       input: `${ESC}[1;31ma${ESC}[mb${ESC}[4mc${ESC}[;md`,
-      expected: [{ text: 'a', bold: true, fg: 'rgb(205,49,49)' }, { text: 'b' }, { text: 'c', underline: true }, { text: 'd' }],
+      expected: [
+        { text: 'a', bold: true, fg: 'rgb(205,49,49)' },
+        { text: 'b' },
+        { text: 'c', underline: true },
+        { text: 'd' },
+      ],
     },
     {
       name: 'an empty piece is dropped, not read as 0',
@@ -134,24 +139,56 @@ describe('parseAnsi', () => {
   });
 
   it.each([
-    { name: 'extended background', input: `${ESC}[48;5;196;1mx`, expected: [{ text: 'x', bg: 'rgb(255,0,0)', bold: true }] },
-    { name: 'an unknown mode sets no colour, the rest are codes', input: `${ESC}[38;1mx`, expected: [{ text: 'x', bold: true }] },
-    { name: '38 as the last value sets nothing', input: `${ESC}[4;38mx`, expected: [{ text: 'x', underline: true }] },
-    { name: 'codes after a full 24-bit colour', input: `${ESC}[48;2;1;2;3;3mx`, expected: [{ text: 'x', bg: 'rgb(1,2,3)', italic: true }] },
+    {
+      name: 'extended background',
+      input: `${ESC}[48;5;196;1mx`,
+      expected: [{ text: 'x', bg: 'rgb(255,0,0)', bold: true }],
+    },
+    {
+      name: 'an unknown mode sets no colour, the rest are codes',
+      input: `${ESC}[38;1mx`,
+      expected: [{ text: 'x', bold: true }],
+    },
+    {
+      name: '38 as the last value sets nothing',
+      input: `${ESC}[4;38mx`,
+      expected: [{ text: 'x', underline: true }],
+    },
+    {
+      name: 'codes after a full 24-bit colour',
+      input: `${ESC}[48;2;1;2;3;3mx`,
+      expected: [{ text: 'x', bg: 'rgb(1,2,3)', italic: true }],
+    },
     {
       name: 'a number too long for 64 bits counts as 0',
       input: `${ESC}[1;99999999999999999999999mx`,
       expected: [{ text: 'x' }],
     },
-    { name: 'a 64-bit number that is no colour index is ignored', input: `${ESC}[1;9223372036854775807mx`, expected: [{ text: 'x', bold: true }] },
+    {
+      name: 'a 64-bit number that is no colour index is ignored',
+      input: `${ESC}[1;9223372036854775807mx`,
+      expected: [{ text: 'x', bold: true }],
+    },
   ])('$name', ({ input, expected }) => {
     expect(parsed(input)).toEqual(expected);
   });
 
   it.each([
-    { name: 'SGR 7 without colours', input: `${ESC}[7mx`, expected: [{ text: 'x', fg: 'rgb(10,10,10)', bg: 'rgb(250,250,250)' }] },
-    { name: 'SGR 31 and 7', input: `${ESC}[31;7mx`, expected: [{ text: 'x', fg: 'rgb(10,10,10)', bg: 'rgb(205,49,49)' }] },
-    { name: 'SGR 7 with both colours', input: `${ESC}[31;42;7mx`, expected: [{ text: 'x', fg: 'rgb(13,188,121)', bg: 'rgb(205,49,49)' }] },
+    {
+      name: 'SGR 7 without colours',
+      input: `${ESC}[7mx`,
+      expected: [{ text: 'x', fg: 'rgb(10,10,10)', bg: 'rgb(250,250,250)' }],
+    },
+    {
+      name: 'SGR 31 and 7',
+      input: `${ESC}[31;7mx`,
+      expected: [{ text: 'x', fg: 'rgb(10,10,10)', bg: 'rgb(205,49,49)' }],
+    },
+    {
+      name: 'SGR 7 with both colours',
+      input: `${ESC}[31;42;7mx`,
+      expected: [{ text: 'x', fg: 'rgb(13,188,121)', bg: 'rgb(205,49,49)' }],
+    },
     {
       name: 'SGR 27 ends inverse video',
       input: `${ESC}[7;31mx${ESC}[27my`,
@@ -181,12 +218,24 @@ describe('parseAnsi', () => {
 
   it.each([
     { name: 'a CSI cut off by the end', input: `ab${ESC}[38;5`, expected: ['ab'] },
-    { name: 'an OSC without terminator swallows the rest', input: `ab${ESC}]8;;https://x\nmore\n`, expected: ['ab'] },
+    {
+      name: 'an OSC without terminator swallows the rest',
+      input: `ab${ESC}]8;;https://x\nmore\n`,
+      expected: ['ab'],
+    },
     { name: 'ESC as the last character', input: `ab${ESC}`, expected: ['ab'] },
     { name: 'a designation cut off by the end', input: `ab${ESC}(`, expected: ['ab'] },
     { name: 'a CSI that meets a line feed ends there', input: `ab${ESC}[12\ncd`, expected: ['ab\n', 'cd'] },
-    { name: 'a designation that meets a line feed ends there', input: `ab${ESC}(\ncd`, expected: ['ab\n', 'cd'] },
-    { name: 'a CSI that meets ESC gives way to the next sequence', input: `ab${ESC}[1${ESC}[1mcd`, expected: ['ab', 'cd'] },
+    {
+      name: 'a designation that meets a line feed ends there',
+      input: `ab${ESC}(\ncd`,
+      expected: ['ab\n', 'cd'],
+    },
+    {
+      name: 'a CSI that meets ESC gives way to the next sequence',
+      input: `ab${ESC}[1${ESC}[1mcd`,
+      expected: ['ab', 'cd'],
+    },
     { name: 'other control characters stay in the text', input: 'a\tb\bc\x07d', expected: ['a\tb\bc\x07d'] },
     { name: 'empty input', input: '', expected: [] },
   ])('$name', ({ input, expected }) => {
@@ -230,7 +279,8 @@ describe('parseAnsi', () => {
     let visibleBefore = '';
     for (const token of tokens) {
       for (let k = 1; k <= token.raw.length; k++) {
-        const partial = token.visible === token.raw ? token.raw.slice(0, k) : k === token.raw.length ? token.visible : '';
+        const partial =
+          token.visible === token.raw ? token.raw.slice(0, k) : k === token.raw.length ? token.visible : '';
         cases.push({ cut: offset + k, expected: visibleBefore + partial });
       }
       offset += token.raw.length;
@@ -238,7 +288,11 @@ describe('parseAnsi', () => {
     }
 
     it.each(cases)('cut at $cut', ({ cut, expected }) => {
-      expect(parseAnsi(full.slice(0, cut)).map((s) => s.text).join('')).toBe(expected);
+      expect(
+        parseAnsi(full.slice(0, cut))
+          .map((s) => s.text)
+          .join(''),
+      ).toBe(expected);
     });
 
     it('keeps the styles of the whole text', () => {
@@ -257,7 +311,32 @@ describe('parseAnsi', () => {
   });
 
   it('never throws, always yields lines, and leaves no ESC, CR or line feed inside a line', () => {
-    const unit = fc.constantFrom(ESC, ESC, '\r', '\n', '[', ']', '(', '?', ';', ':', '\\', BEL, 'm', '3', '8', '5', '2', '─', '│', '╭', 'a', ' ', '\uD83D', '\uDE00');
+    const unit = fc.constantFrom(
+      ESC,
+      ESC,
+      '\r',
+      '\n',
+      '[',
+      ']',
+      '(',
+      '?',
+      ';',
+      ':',
+      '\\',
+      BEL,
+      'm',
+      '3',
+      '8',
+      '5',
+      '2',
+      '─',
+      '│',
+      '╭',
+      'a',
+      ' ',
+      '\uD83D',
+      '\uDE00',
+    );
     fc.assert(
       fc.property(fc.string({ unit, maxLength: 80 }), (text) => {
         const segments = parseAnsi(text);
@@ -307,7 +386,11 @@ describe('splitLines', () => {
 
   it('keeps the style and muted flag of a cut run and leaves no empty pieces', () => {
     const lines = splitLines(parseAnsi(`${ESC}[2m──\n${ESC}[0mx${ESC}[31m\n`));
-    expect(lines.map((l) => l.segments.map(shown))).toEqual([[{ text: '──', dim: true, muted: true }], [{ text: 'x' }], []]);
+    expect(lines.map((l) => l.segments.map(shown))).toEqual([
+      [{ text: '──', dim: true, muted: true }],
+      [{ text: 'x' }],
+      [],
+    ]);
   });
 
   it('cuts a run that holds several line feeds', () => {

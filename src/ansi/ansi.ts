@@ -37,23 +37,6 @@ export interface AnsiSegment {
   readonly muted: boolean;
 }
 
-export const AnsiSegment = {
-  /** The same style with other text; `muted` is carried over, not computed again. */
-  withText(segment: AnsiSegment, text: string): AnsiSegment {
-    return {
-      text,
-      fg: segment.fg,
-      bg: segment.bg,
-      bold: segment.bold,
-      dim: segment.dim,
-      italic: segment.italic,
-      underline: segment.underline,
-      strikethrough: segment.strikethrough,
-      muted: segment.muted,
-    };
-  },
-};
-
 /** One visual line; no segment holds a line feed. */
 export interface StyledLine {
   readonly segments: readonly AnsiSegment[];
@@ -435,6 +418,21 @@ export function parseAnsi(text: string): AnsiSegment[] {
   return out;
 }
 
+/** The same style with other text; `muted` is carried over, not computed again. */
+function _withText(segment: AnsiSegment, text: string): AnsiSegment {
+  return {
+    text,
+    fg: segment.fg,
+    bg: segment.bg,
+    bold: segment.bold,
+    dim: segment.dim,
+    italic: segment.italic,
+    underline: segment.underline,
+    strikethrough: segment.strikethrough,
+    muted: segment.muted,
+  };
+}
+
 function _styledLine(segments: readonly AnsiSegment[]): StyledLine {
   return { segments };
 }
@@ -452,13 +450,13 @@ export function splitLines(segments: readonly AnsiSegment[]): StyledLine[] {
     }
     let from = 0;
     while (at >= 0) {
-      if (at > from) current.push(AnsiSegment.withText(segment, text.slice(from, at)));
+      if (at > from) current.push(_withText(segment, text.slice(from, at)));
       lines.push(_styledLine(current));
       current = [];
       from = at + 1;
       at = text.indexOf('\n', from);
     }
-    if (from < text.length) current.push(AnsiSegment.withText(segment, text.slice(from)));
+    if (from < text.length) current.push(_withText(segment, text.slice(from)));
   }
   lines.push(_styledLine(current));
   return lines;
