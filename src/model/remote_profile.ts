@@ -1,0 +1,161 @@
+import { randomUuidV4 } from '../platform/uuid/uuid';
+
+/** A payload or stored text that does not have the expected shape. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/** A decoded JSON object, as the readers below take it. */
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+/** The persisted form of one profile, keys in the order they are written. */
+// A type alias rather than an interface, so that it is also a `JsonObject`.
+export type RemoteProfileJson = {
+  readonly id: string;
+  readonly label: string;
+  readonly server: readonly string[];
+  readonly networkName: string;
+  readonly secret: string;
+  readonly virtualIp: string;
+  readonly port: number;
+  readonly enabled: boolean;
+};
+
+export type RemoteProfileFields = RemoteProfileJson;
+
+const labelFallbackLength = 8;
+const maxPort = 65535;
+
+// Only the object's own keys count: a payload must not pick up `constructor` or `toString` from the
+// prototype chain.
+function field(map: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+function stringOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function isNonEmptyString(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+function _requiredServerList(map: JsonObject): string[] {
+  const value = field(map, 'server');
+  if (isNonEmptyString(value)) return [value];
+  if (Array.isArray(value) && value.length > 0 && value.every(isNonEmptyString)) return [...value];
+  throw new FormatError('missing or invalid server');
+}
+
+function _requiredString(map: JsonObject, key: 'networkName' | 'secret' | 'virtualIp'): string {
+  const value = field(map, key);
+  if (isNonEmptyString(value)) return value;
+  throw new FormatError(`missing or invalid ${key}`);
+}
+
+/** One paired bridge: how to join its virtual network and where the bridge listens inside it. */
+export class RemoteProfile implements RemoteProfileFields {
+  readonly id: string;
+  readonly label: string;
+  readonly server: readonly string[];
+  readonly networkName: string;
+  readonly secret: string;
+  readonly virtualIp: string;
+  readonly port: number;
+  readonly enabled: boolean;
+
+  constructor(fields: RemoteProfileFields) {
+    this.id = fields.id;
+    this.label = fields.label;
+    this.server = Object.freeze([...fields.server]);
+    this.networkName = fields.networkName;
+    this.secret = fields.secret;
+    this.virtualIp = fields.virtualIp;
+    this.port = fields.port;
+    this.enabled = fields.enabled;
+    Object.freeze(this);
+  }
+
+  /** All eight persisted keys; the profile store takes `secret` out before anything is written. */
+  toJson(): RemoteProfileJson {
+    return {
+      id: this.id,
+      label: this.label,
+      server: [...this.server],
+      networkName: this.networkName,
+      secret: this.secret,
+      virtualIp: this.virtualIp,
+      port: this.port,
+      enabled: this.enabled,
+    };
+  }
+
+  copyWith(changes: { readonly enabled?: boolean; readonly label?: string }): RemoteProfile {
+    return new RemoteProfile({
+      ...this.toJson(),
+      enabled: changes.enabled ?? this.enabled,
+      label: changes.label ?? this.label,
+    });
+  }
+
+  // A profile that ends up in a log line or a stray JSON.stringify must not carry the network secret.
+  toJSON(): RemoteProfileJson {
+    return { ...this.toJson(), secret: this.secret ? '<redacted>' : '' };
+  }
+
+  toString(): string {
+    return `RemoteProfile(${this.id}, ${JSON.stringify(this.label)}, ${this.virtualIp}:${this.port})`;
+  }
+
+  /** Lenient reader of a stored object: a missing or mistyped key takes its default, nothing fails. */
+  static fromJson(map: JsonObject): RemoteProfile {
+    const server = field(map, 'server');
+    const port = field(map, 'port');
+    const enabled = field(map, 'enabled');
+    return new RemoteProfile({
+      id: stringOr(field(map, 'id'), ''),
+      label: stringOr(field(map, 'label'), ''),
+      server: isNonEmptyString(server)
+        ? [server]
+        : Array.isArray(server)
+          ? server.filter((s): s is string => typeof s === 'string')
+          : [],
+      networkName: stringOr(field(map, 'networkName'), ''),
+      secret: stringOr(field(map, 'secret'), ''),
+      virtualIp: stringOr(field(map, 'virtualIp'), ''),
+      port: typeof port === 'number' && Number.isInteger(port) ? port : 0,
+      enabled: typeof enabled === 'boolean' ? enabled : true,
+    });
+  }
+
+  /**
+   * A new, enabled profile from a decoded pairing payload. The checks run in a fixed order and the first
+   * one that fails decides the error. JSON.parse reads 8080.0 as 8080, so such a port passes.
+   */
+  static fromPairingJson(map: JsonObject): RemoteProfile {
+    if (field(map, 'v') !== 1) throw new FormatError('unsupported version');
+    const server = _requiredServerList(map);
+    const networkName = _requiredString(map, 'networkName');
+    const secret = _requiredString(map, 'secret');
+    const virtualIp = _requiredString(map, 'virtualIp');
+    const port = field(map, 'port');
+    if (typeof port !== 'number' || !Number.isInteger(port) || port <= 0 || port > maxPort) {
+      throw new FormatError('invalid port');
+    }
+    const rawLabel = field(map, 'label');
+    const trimmed = typeof rawLabel === 'string' ? rawLabel.trim() : '';
+    return new RemoteProfile({
+      id: randomUuidV4(),
+      label: trimmed.length > 0 ? trimmed : networkName.slice(0, labelFallbackLength),
+      server,
+      networkName,
+      secret,
+      virtualIp,
+      port,
+      enabled: true,
+    });
+  }
+}
