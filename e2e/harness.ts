@@ -6,7 +6,7 @@ import { serveWebBuild, type WebServer } from '../tools/web-server/serve';
 import { findChromium } from './chromium';
 
 export const screenshotDir = join(__dirname, 'screenshots');
-export const webBuildDir = join(__dirname, '..', 'dist');
+export const webBuildDir = process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist');
 
 export const phoneViewport = { width: 412, height: 915 };
 export const desktopViewport = { width: 1280, height: 900 };
