@@ -13,10 +13,15 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-cycle': 'off', // cycles are checked over the whole graph by dependency-cruiser
+      // The compiler already rejects real redeclarations; this rule would also flag the record pattern
+      // of an interface with a same-named object of its functions (`Snapshot.fromJson`).
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {
     files: logicFolders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    // View tests of a logic module render it with the React Native testing library.
+    ignores: ['**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
