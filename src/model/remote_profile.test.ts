@@ -71,7 +71,11 @@ describe('RemoteProfile.fromPairingJson', () => {
     // The first failing check decides.
     ['bad v and bad port', { ...valid, v: 2, port: 0 }, 'unsupported version'],
     ['bad server and bad secret', { ...valid, server: [], secret: '' }, 'missing or invalid server'],
-    ['bad networkName and bad virtualIp', { ...valid, networkName: 1, virtualIp: 1 }, 'missing or invalid networkName'],
+    [
+      'bad networkName and bad virtualIp',
+      { ...valid, networkName: 1, virtualIp: 1 },
+      'missing or invalid networkName',
+    ],
     ['bad secret and bad port', { ...valid, secret: '', port: 0 }, 'missing or invalid secret'],
   ])('rejects %s', (_name, map, message) => {
     const error = parseError(map);
@@ -87,7 +91,11 @@ describe('RemoteProfile.fromPairingJson', () => {
     ['server as one string', { ...valid, server: 'tcp://a:1' }, { server: ['tcp://a:1'] }],
     ['port 65535', { ...valid, port: 65535 }, { port: 65535 }],
     ['port 1', { ...valid, port: 1 }, { port: 1 }],
-    ['blank strings (not trimmed for the checks)', { ...valid, secret: '  ', virtualIp: ' ' }, { secret: '  ', virtualIp: ' ' }],
+    [
+      'blank strings (not trimmed for the checks)',
+      { ...valid, secret: '  ', virtualIp: ' ' },
+      { secret: '  ', virtualIp: ' ' },
+    ],
     ['a label with blanks around it', { ...valid, label: '  My desk  ' }, { label: 'My desk' }],
     ['a blank label, 12-character name', { ...valid, label: '   ' }, { label: 'kavri-ne' }],
     ['a non-string label', { ...valid, label: 7 }, { label: 'kavri-ne' }],
@@ -98,21 +106,45 @@ describe('RemoteProfile.fromPairingJson', () => {
   });
 
   it('reads 1.0 and 8080.0 from the JSON text as the integers they equal', () => {
-    const text = '{"v":1.0,"server":"tcp://a:1","networkName":"n","secret":"s","virtualIp":"10.0.0.1","port":8080.0}';
+    const text =
+      '{"v":1.0,"server":"tcp://a:1","networkName":"n","secret":"s","virtualIp":"10.0.0.1","port":8080.0}';
     expect(RemoteProfile.fromPairingJson(JSON.parse(text) as JsonObject).port).toBe(8080);
   });
 
   it('counts label characters in UTF-16 code units', () => {
-    expect(RemoteProfile.fromPairingJson({ ...valid, networkName: '网络名称一二三四五' }).label).toBe('网络名称一二三四');
+    expect(RemoteProfile.fromPairingJson({ ...valid, networkName: '网络名称一二三四五' }).label).toBe(
+      '网络名称一二三四',
+    );
   });
 
   // Values close to the valid ones, so that many generated payloads pass some of the checks.
   const nearValue = fc.oneof(
-    fc.constantFrom(1, 2, 1.5, 0, 65535, 65536, -3, '', ' ', 'x', '1', [], [''], ['tcp://a:1'], ['a', 2], null, true),
+    fc.constantFrom(
+      1,
+      2,
+      1.5,
+      0,
+      65535,
+      65536,
+      -3,
+      '',
+      ' ',
+      'x',
+      '1',
+      [],
+      [''],
+      ['tcp://a:1'],
+      ['a', 2],
+      null,
+      true,
+    ),
     fc.jsonValue(),
   );
   const payload = fc.dictionary(
-    fc.oneof(fc.constantFrom('v', 'server', 'networkName', 'secret', 'virtualIp', 'port', 'label'), fc.string()),
+    fc.oneof(
+      fc.constantFrom('v', 'server', 'networkName', 'secret', 'virtualIp', 'port', 'label'),
+      fc.string(),
+    ),
     nearValue,
   );
   const withValidBase = fc.tuple(fc.subarray(Object.keys(valid)), payload).map(([keep, extra]) => {
@@ -135,7 +167,8 @@ describe('RemoteProfile.fromPairingJson', () => {
         expect(map.v).toBe(1);
         expect(profile.server.length).toBeGreaterThan(0);
         for (const s of profile.server) expect(typeof s === 'string' && s.length > 0).toBe(true);
-        for (const s of [profile.networkName, profile.secret, profile.virtualIp]) expect(s.length).toBeGreaterThan(0);
+        for (const s of [profile.networkName, profile.secret, profile.virtualIp])
+          expect(s.length).toBeGreaterThan(0);
         expect(Number.isInteger(profile.port) && profile.port >= 1 && profile.port <= 65535).toBe(true);
         const label = typeof map.label === 'string' ? map.label.trim() : '';
         expect(profile.label).toBe(label || profile.networkName.slice(0, 8));
@@ -150,8 +183,16 @@ describe('RemoteProfile.fromPairingJson', () => {
 
 describe('RemoteProfile.fromJson', () => {
   it.each<[string, JsonObject, Partial<RemoteProfile>]>([
-    ['an empty object', {}, { id: '', label: '', server: [], networkName: '', secret: '', virtualIp: '', port: 0, enabled: true }],
-    ['mistyped keys', { id: 1, label: null, networkName: [], secret: {}, virtualIp: false, port: '8080', enabled: 'no' }, { id: '', label: '', networkName: '', secret: '', virtualIp: '', port: 0, enabled: true }],
+    [
+      'an empty object',
+      {},
+      { id: '', label: '', server: [], networkName: '', secret: '', virtualIp: '', port: 0, enabled: true },
+    ],
+    [
+      'mistyped keys',
+      { id: 1, label: null, networkName: [], secret: {}, virtualIp: false, port: '8080', enabled: 'no' },
+      { id: '', label: '', networkName: '', secret: '', virtualIp: '', port: 0, enabled: true },
+    ],
     ['server as a non-empty string', { server: 'tcp://a:1' }, { server: ['tcp://a:1'] }],
     ['server as an empty string', { server: '' }, { server: [] }],
     ['server array with other elements', { server: ['a', 1, '', null, 'b'] }, { server: ['a', '', 'b'] }],
@@ -164,16 +205,31 @@ describe('RemoteProfile.fromJson', () => {
   it('round-trips toJson', () => {
     const profile = RemoteProfile.fromPairingJson({ ...valid, label: 'Desk' }).copyWith({ enabled: false });
     expect(RemoteProfile.fromJson(profile.toJson())).toEqual(profile);
-    expect(Object.keys(profile.toJson())).toEqual(['id', 'label', 'server', 'networkName', 'secret', 'virtualIp', 'port', 'enabled']);
+    expect(Object.keys(profile.toJson())).toEqual([
+      'id',
+      'label',
+      'server',
+      'networkName',
+      'secret',
+      'virtualIp',
+      'port',
+      'enabled',
+    ]);
   });
 
   it('never throws on arbitrary objects', () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.oneof(fc.constantFrom('id', 'server', 'port', 'enabled', '__proto__'), fc.string()), fc.jsonValue()), (map) => {
-        const profile = RemoteProfile.fromJson(map);
-        expect(Number.isInteger(profile.port)).toBe(true);
-        expect(profile.server.every((s) => typeof s === 'string')).toBe(true);
-      }),
+      fc.property(
+        fc.dictionary(
+          fc.oneof(fc.constantFrom('id', 'server', 'port', 'enabled', '__proto__'), fc.string()),
+          fc.jsonValue(),
+        ),
+        (map) => {
+          const profile = RemoteProfile.fromJson(map);
+          expect(Number.isInteger(profile.port)).toBe(true);
+          expect(profile.server.every((s) => typeof s === 'string')).toBe(true);
+        },
+      ),
     );
   });
 });

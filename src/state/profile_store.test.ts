@@ -55,7 +55,15 @@ describe('ProfileStore', () => {
       port: 8080,
       enabled: true,
     });
-    expect(Object.keys(JSON.parse(raw)[0])).toEqual(['id', 'label', 'server', 'networkName', 'virtualIp', 'port', 'enabled']);
+    expect(Object.keys(JSON.parse(raw)[0])).toEqual([
+      'id',
+      'label',
+      'server',
+      'networkName',
+      'virtualIp',
+      'port',
+      'enabled',
+    ]);
     expect(credentials.entries.get(profileSecretKey(a.id))).toBe('secret-of-alpha');
 
     const listed = await (await reopen()).list();
@@ -81,7 +89,10 @@ describe('ProfileStore', () => {
     const profile = pairing('p');
     const credentials = new MemoryCredentialStore();
     credentials.entries.set(profileSecretKey(profile.id), 'current');
-    const { store, rawList } = await setup(JSON.stringify([{ ...profile.toJson(), secret: 'stale' }]), credentials);
+    const { store, rawList } = await setup(
+      JSON.stringify([{ ...profile.toJson(), secret: 'stale' }]),
+      credentials,
+    );
     expect((await store.list())[0]!.secret).toBe('current');
     await store.setEnabled(profile.id, false);
     expect(rawList()).not.toContain('stale');
