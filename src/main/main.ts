@@ -1,11 +1,11 @@
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 
 import { bindToPlatform } from './app_host';
 import { KavriApp } from './kavri_app';
-import type { LaunchTarget } from '../notify/launch_target';
 import { openPane } from './open_pane';
 import { addPairingLinkProfile } from './pairing_link_startup';
 import { StartupErrorScreen } from './startup_error_screen';
+import type { LaunchTarget } from '../notify/launch_target';
 import { registerBackgroundWatch } from '../notify/blocked_watch';
 import { consumeLaunchTarget, initNotifications } from '../notify/notify_service';
 import { openPrefs } from '../platform/prefs/open_prefs';
@@ -13,6 +13,25 @@ import type { Prefs } from '../platform/prefs/types';
 import { Container } from '../state/container';
 import { ProviderScope } from '../state/react';
 import { sharedPrefsProvider } from '../state/settings';
+
+/** What start-up calls, in order; tests hand in fakes. */
+export interface StartupServices {
+  bindToPlatform(): { show(element: ReactElement): void };
+  openPrefs(): Promise<Prefs>;
+  registerBackgroundWatch(): Promise<void>;
+  initNotifications(openPane: (bridgeId: string, paneId: string) => void): Promise<void>;
+  consumeLaunchTarget(): Promise<LaunchTarget | undefined>;
+  addPairingLinkProfile(container: Container): Promise<void>;
+}
+
+const platformServices: StartupServices = {
+  bindToPlatform,
+  openPrefs,
+  registerBackgroundWatch,
+  initNotifications,
+  consumeLaunchTarget,
+  addPairingLinkProfile,
+};
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -29,25 +48,34 @@ async function optionalStep<T>(name: string, step: () => Promise<T>): Promise<T 
   }
 }
 
-/** The entry point: every step finishes before the next begins. */
-export async function main(): Promise<void> {
-  const host = bindToPlatform();
+/**
+ * Runs start-up, every step finished before the next begins, and returns the app's container (none when
+ * the preference store could not be opened and the error screen is shown instead).
+ */
+export async function startApp(services: StartupServices): Promise<Container | undefined> {
+  const host = services.bindToPlatform();
 
   let prefs: Prefs;
   try {
-    prefs = await openPrefs();
+    prefs = await services.openPrefs();
   } catch (error) {
     console.warn(`[startup] preference store could not be opened: ${describe(error)}`);
     host.show(createElement(StartupErrorScreen, { reason: describe(error) }));
-    return;
+    return undefined;
   }
 
-  await optionalStep('background task registration', registerBackgroundWatch);
-  await optionalStep('notification set-up', () => initNotifications(openPane));
-  const launchTarget: LaunchTarget | undefined = await optionalStep('launch details', consumeLaunchTarget);
+  await optionalStep('background task registration', () => services.registerBackgroundWatch());
+  await optionalStep('notification set-up', () => services.initNotifications(openPane));
+  const launchTarget = await optionalStep('launch details', () => services.consumeLaunchTarget());
 
   const container = new Container({ overrides: [sharedPrefsProvider.overrideWithValue(prefs)] });
-  await optionalStep('pairing link', () => addPairingLinkProfile(container));
+  await optionalStep('pairing link', () => services.addPairingLinkProfile(container));
 
   host.show(createElement(ProviderScope, { container }, createElement(KavriApp, { launchTarget })));
+  return container;
+}
+
+/** The program's entry point. */
+export async function main(): Promise<void> {
+  await startApp(platformServices);
 }
