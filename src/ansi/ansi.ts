@@ -5,6 +5,7 @@
  * The parser is one forward pass over UTF-16 code units. Plain text is not copied character by character:
  * the pending run is kept as a start index and sliced out only when something ends it.
  */
+import { isWhiteSpaceUnit } from './white_space';
 
 /** An RGB colour. Channels are not clamped: malformed input may give values above 255. */
 export class AnsiColor {
@@ -226,23 +227,6 @@ function _sgrValues(text: string, from: number, to: number): number[] {
   return values;
 }
 
-function _isWhiteSpace(c: number): boolean {
-  // The same set as the regular-expression class \s.
-  return (
-    (c >= 9 && c <= 13) ||
-    c === 32 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
 /**
  * Whether a run is a drawn rule or frame: at least two non-blank code units, all of them box drawing
  * (U+2500..U+257F) or dashes (U+2012..U+2015). Code points outside the BMP are never either, so walking
@@ -252,7 +236,7 @@ export function checkMuted(text: string): boolean {
   let count = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (_isWhiteSpace(c)) continue;
+    if (isWhiteSpaceUnit(c)) continue;
     if (!((c >= 0x2500 && c <= 0x257f) || (c >= 0x2012 && c <= 0x2015))) return false;
     count++;
   }
