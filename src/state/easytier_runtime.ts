@@ -1,0 +1,300 @@
+/**
+ * The connection runtime of one profile: EasyTier instance, virtual address, port forward, bridge probe.
+ */
+import { buildInstanceToml, EasyTierChannel } from '../api/easytier_channel';
+import type { RemoteProfile } from '../model/remote_profile';
+import { createEasyTierMethodChannel } from '../platform/easytier/easytier_method_channel';
+import { pickLoopbackPort } from '../platform/loopback/loopback_port';
+import type { LoopbackPortPicker } from '../platform/loopback/types';
+import { randomUuidV4 } from '../platform/uuid/uuid';
+import { Notifier, notifierProviderFamily, provider, type Ref } from './container';
+
+export type { LoopbackPortPicker };
+
+/** Tells whether the bridge answers on a local port, within `timeoutMs`. */
+export type BridgeReachabilityProbe = (port: number, timeoutMs: number) => Promise<boolean>;
+
+export type EasyTierRuntimeState =
+  | { readonly kind: 'EasyTierDisconnected' }
+  | { readonly kind: 'EasyTierConnecting' }
+  | { readonly kind: 'EasyTierReady'; readonly localPort: number }
+  | { readonly kind: 'EasyTierFailed'; readonly reason: string; readonly timeoutSeconds?: number };
+
+const disconnected: EasyTierRuntimeState = Object.freeze({ kind: 'EasyTierDisconnected' });
+const connecting: EasyTierRuntimeState = Object.freeze({ kind: 'EasyTierConnecting' });
+
+export const EasyTierRuntimeState = {
+  disconnected,
+  connecting,
+  ready(localPort: number): EasyTierRuntimeState {
+    return Object.freeze({ kind: 'EasyTierReady', localPort });
+  },
+  failed(reason: string, timeoutSeconds?: number): EasyTierRuntimeState {
+    return Object.freeze(
+      timeoutSeconds === undefined
+        ? { kind: 'EasyTierFailed', reason }
+        : { kind: 'EasyTierFailed', reason, timeoutSeconds },
+    );
+  },
+};
+
+/** No virtual address came in time. */
+class _VirtualIpTimeout extends Error {
+  constructor(readonly seconds: number) {
+    super(`等待虚拟 IP 超时（${seconds}s）`);
+    this.name = '_VirtualIpTimeout';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The text an error is shown and logged with: its own text form where it has one, else its message. */
+function _errorText(error: unknown): string {
+  if (error instanceof Error) {
+    if (error.toString !== Error.prototype.toString) return error.toString();
+    return error.message || error.name;
+  }
+  return String(error);
+}
+
+// A refused or reset connection, a protocol error or the time limit all end a fetch this way (the time
+// limit through our own abort); anything else is not about reachability and fails the attempt. Names, not
+// classes, are compared: the fetch of a test environment may throw errors of another realm.
+function isUnreachable(error: unknown): boolean {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return name === 'TypeError' || name === 'AbortError';
+}
+
+/**
+ * GET /api/v1/config with the headers the bridge client sends; true only for status 200. The whole
+ * exchange, body included, is bounded by `timeoutMs`, and the request is aborted at the end in every case.
+ */
+const _probeBridgeReachability: BridgeReachabilityProbe = async (port, timeoutMs) => {
+  const origin = `http://127.0.0.1:${port}`;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(`${origin}/api/v1/config`, {
+      method: 'GET',
+      headers: { 'x-requested-with': 'XMLHttpRequest', Origin: origin },
+      signal: controller.signal,
+    });
+    await response.arrayBuffer();
+    return response.status === 200;
+  } catch (error) {
+    if (isUnreachable(error)) return false;
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+};
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The app's one channel to the EasyTier runtime. */
+export const easytierChannelProvider = provider(() => new EasyTierChannel(createEasyTierMethodChannel()), {
+  name: 'easytierChannelProvider',
+});
+
+export const loopbackPortPickerProvider = provider<LoopbackPortPicker>(() => pickLoopbackPort, {
+  name: 'loopbackPortPickerProvider',
+});
+
+export const bridgeReachabilityProbeProvider = provider<BridgeReachabilityProbe>(
+  () => _probeBridgeReachability,
+  {
+    name: 'bridgeReachabilityProbeProvider',
+  },
+);
+
+interface _Forward {
+  readonly localPort: number;
+  readonly dstIp: string;
+  readonly dstPort: number;
+}
+
+const noForward: _Forward = { localPort: 0, dstIp: '', dstPort: 0 };
+
+export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
+  /** Deadline for the virtual address, from the start of the wait. */
+  static readonly virtualIpTimeout = 15_000;
+  static readonly pollInterval = 250;
+  /** Connect and total limit of one bridge probe. */
+  static readonly bridgeProbeTimeout = 1_000;
+  /** Pause after a probe that did not succeed. */
+  static readonly bridgeProbeInterval = 300;
+
+  /** Fresh for every runtime, so a new runtime of the same profile never meets an old instance. */
+  readonly instanceName: string;
+  private _forward: _Forward = noForward;
+  /** Every step of an attempt checks it after each wait and stops once it moved on. */
+  private _generation = 0;
+  private _disposed = false;
+  /** Serialises forward changes, so a removal never overtakes an install in progress. */
+  private _forwardQueue: Promise<void> = Promise.resolve();
+  /** Starts in flight, each settled without failing, so disposal can stop only after its start. */
+  private readonly _pendingStarts = new Set<Promise<void>>();
+  private _channel: EasyTierChannel | undefined;
+  private _pickPort: LoopbackPortPicker | undefined;
+  private _probe: BridgeReachabilityProbe | undefined;
+
+  constructor(readonly profileId: string) {
+    super();
+    this.instanceName = `${profileId}-${randomUuidV4()}`;
+  }
+
+  build(ref: Ref): EasyTierRuntimeState {
+    this._channel = ref.read(easytierChannelProvider);
+    this._pickPort = ref.read(loopbackPortPickerProvider);
+    this._probe = ref.read(bridgeReachabilityProbeProvider);
+    ref.onDispose(() => {
+      this._disposed = true;
+      this._generation += 1;
+      void this._disposeRuntime();
+    });
+    return EasyTierRuntimeState.disconnected;
+  }
+
+  private get _ch(): EasyTierChannel {
+    if (!this._channel) throw new Error('[bug] EasyTierRuntimeNotifier used before its build');
+    return this._channel;
+  }
+
+  private _current(generation: number): boolean {
+    return !this._disposed && this._generation === generation;
+  }
+
+  /** One connection attempt; never fails to its caller: every failure ends in `EasyTierFailed`. */
+  async connect(profile: RemoteProfile): Promise<void> {
+    if (this._disposed) return;
+    const generation = ++this._generation;
+    this.state = EasyTierRuntimeState.connecting;
+    const channel = this._ch;
+    try {
+      await this._startInstance(channel, profile);
+      if (this._generation !== generation) return;
+      const virtualIp = await this._waitVirtualIp(channel, generation);
+      if (this._generation !== generation) return;
+      if (virtualIp === undefined)
+        throw new _VirtualIpTimeout(EasyTierRuntimeNotifier.virtualIpTimeout / 1000);
+      const localPort = await this._installForward(channel, profile, generation);
+      if (this._generation !== generation) return;
+      if (localPort === undefined) throw new Error('[bug] forward not installed for the current attempt');
+      await this._waitBridgeReachable(localPort, generation);
+      if (this._generation !== generation) return;
+      console.debug(`[easytier] instance ${this.profileId} forward on :${localPort}`);
+      this.state = EasyTierRuntimeState.ready(localPort);
+    } catch (error) {
+      const text = _errorText(error);
+      console.debug(`[easytier] instance ${this.profileId} connect failed: ${text}`);
+      if (this._generation !== generation) return;
+      await this._removeForward(channel);
+      await channel.stopInstance(this.instanceName).catch(() => undefined);
+      if (this._generation !== generation) return;
+      this.state = EasyTierRuntimeState.failed(
+        text,
+        error instanceof _VirtualIpTimeout ? error.seconds : undefined,
+      );
+    }
+  }
+
+  private async _startInstance(channel: EasyTierChannel, profile: RemoteProfile): Promise<void> {
+    const start = channel.startInstance(buildInstanceToml(profile, this.instanceName));
+    const settled = start.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._pendingStarts.add(settled);
+    void settled.then(() => this._pendingStarts.delete(settled));
+    await start;
+  }
+
+  private async _waitVirtualIp(channel: EasyTierChannel, generation: number): Promise<string | undefined> {
+    const deadline = Date.now() + EasyTierRuntimeNotifier.virtualIpTimeout;
+    while (this._current(generation)) {
+      const ip = await channel.currentVirtualIp(this.instanceName);
+      console.debug(`[easytier] _waitVirtualIp ${this.profileId} raw=${ip ?? 'null'}`);
+      if (ip !== undefined) return ip;
+      if (this._generation !== generation || Date.now() >= deadline) break;
+      await sleep(EasyTierRuntimeNotifier.pollInterval);
+    }
+    return undefined;
+  }
+
+  private async _installForward(
+    channel: EasyTierChannel,
+    profile: RemoteProfile,
+    generation: number,
+  ): Promise<number | undefined> {
+    if (!this._current(generation)) return undefined;
+    const pick = this._pickPort;
+    if (!pick) throw new Error('[bug] EasyTierRuntimeNotifier used before its build');
+    const localPort = await pick();
+    return this._enqueueForwardOperation(async () => {
+      if (!this._current(generation)) return undefined;
+      const { virtualIp, port } = profile;
+      console.debug(
+        `[easytier] instance ${this.profileId} forwarding 127.0.0.1:${localPort} to ${virtualIp}:${port}`,
+      );
+      try {
+        await channel.addPortForward(this.instanceName, localPort, virtualIp, port);
+      } catch (error) {
+        await channel.removePortForward(this.instanceName, localPort, virtualIp, port).catch(() => undefined);
+        throw error;
+      }
+      if (this._current(generation)) {
+        this._forward = { localPort, dstIp: virtualIp, dstPort: port };
+        return localPort;
+      }
+      // Superseded while adding: what this attempt added, it takes back.
+      await channel.removePortForward(this.instanceName, localPort, virtualIp, port).catch(() => undefined);
+      return undefined;
+    });
+  }
+
+  private async _waitBridgeReachable(localPort: number, generation: number): Promise<void> {
+    const probe = this._probe;
+    if (!probe) throw new Error('[bug] EasyTierRuntimeNotifier used before its build');
+    while (this._current(generation)) {
+      const reachable = await probe(localPort, EasyTierRuntimeNotifier.bridgeProbeTimeout);
+      if (reachable || this._generation !== generation) return;
+      await sleep(EasyTierRuntimeNotifier.bridgeProbeInterval);
+    }
+  }
+
+  /** Runs after every forward operation requested before; a failure never blocks the ones after it. */
+  private _enqueueForwardOperation<T>(op: () => Promise<T>): Promise<T> {
+    const run = this._forwardQueue.then(op);
+    this._forwardQueue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private _removeForward(channel: EasyTierChannel): Promise<void> {
+    return this._enqueueForwardOperation(() => this._removeForwardNow(channel));
+  }
+
+  private async _removeForwardNow(channel: EasyTierChannel): Promise<void> {
+    const { localPort, dstIp, dstPort } = this._forward;
+    if (localPort <= 0) return;
+    this._forward = noForward;
+    await channel.removePortForward(this.instanceName, localPort, dstIp, dstPort).catch(() => undefined);
+  }
+
+  private async _disposeRuntime(): Promise<void> {
+    const channel = this._ch;
+    await Promise.all([...this._pendingStarts]);
+    await this._removeForward(channel);
+    await channel.stopInstance(this.instanceName).catch(() => undefined);
+  }
+}
+
+/** One runtime per profile id, alive while watched (that is, while the profile is enabled). */
+export const easytierRuntimeProvider = notifierProviderFamily(
+  (profileId: string) => new EasyTierRuntimeNotifier(profileId),
+  { autoDispose: true, name: 'easytierRuntimeProvider' },
+);
