@@ -1,10 +1,76 @@
 import { defineMessages } from '../define_messages';
 
+/** The settings screen and the pairing scanner. */
 export const settingsMessages = defineMessages({
   en: {
     settingsTitle: 'Connection settings',
+    settingsLanguage: 'Language',
+    settingsLanguageSystem: 'System default',
+    settingsLanguageChinese: '简体中文',
+    settingsLanguageEnglish: 'English',
+    settingsAutoResize: 'Fit terminal output to phone',
+    settingsAutoResizeHelp:
+      "Temporarily control the shared Kavri terminal while an agent is open, then return control when you leave. Turn this off to always keep the computer's terminal width.",
+    settingsTextSize: 'Terminal text size',
+    settingsTextSizeHint: 'Pinch the terminal output with two fingers, or adjust it here.',
+    settingsTextSizeValue: (size: string) => `${size} pt`,
+    settingsTextSizeReset: 'Reset terminal text size',
+    settingsBridgesTitle: 'Remote bridges (scan to pair)',
+    settingsScanToAdd: 'Scan to add',
+    settingsNoBridges:
+      'No bridge is paired yet. Scan the pairing QR code printed when kavrimo-bridge starts to connect through the EasyTier virtual network.',
+    settingsEditAlias: 'Edit alias',
+    settingsDelete: 'Delete',
+    settingsBridgesHint:
+      'Use each switch to control whether that bridge connects. Enable multiple bridges for multi-host mode.',
+    settingsAdded: (label: string) => `Added: ${label}`,
+    settingsAliasTitle: 'Device alias',
+    settingsAliasHint: 'Display name',
+    settingsDeleteTitle: 'Delete configuration',
+    settingsDeleteQuestion: (label: string, virtualIp: string) => `Delete “${label}” (${virtualIp})?`,
+    settingsBridgeEnabled: (label: string) => `Connect ${label}`,
+
+    scanTitle: 'Scan pairing QR code',
+    scanToggleTorch: 'Toggle flashlight',
+    scanSwitchCamera: 'Switch camera',
+    scanInstruction: 'Point the camera at the pairing QR code printed when the bridge starts.',
+    scanCameraPermission: 'Camera access is needed to scan the pairing QR code.',
+    scanCameraAllow: 'Allow camera',
+    scanCameraUnavailable: (reason: string) => `The camera is not available (${reason})`,
   },
   zh: {
     settingsTitle: '连接设置',
+    settingsLanguage: '语言',
+    settingsLanguageSystem: '跟随系统',
+    settingsLanguageChinese: '简体中文',
+    settingsLanguageEnglish: 'English',
+    settingsAutoResize: '终端输出适配手机宽度',
+    settingsAutoResizeHelp:
+      '打开 agent 期间临时控制共享 Kavri 终端，离开后归还控制权；关闭此选项可始终保持电脑端的终端宽度。',
+    settingsTextSize: '终端文字大小',
+    settingsTextSizeHint: '在终端输出区双指缩放，或在此精确调整。',
+    settingsTextSizeValue: (size: string) => `${size} pt`,
+    settingsTextSizeReset: '恢复默认终端字号',
+    settingsBridgesTitle: '远端 bridge（扫码配对）',
+    settingsScanToAdd: '扫码添加',
+    settingsNoBridges:
+      '尚未配对。bridge 启动时会打印配对二维码（kavrimo-bridge 日志里找），扫码后即可通过 EasyTier 虚拟网连接。',
+    settingsEditAlias: '编辑别名',
+    settingsDelete: '删除',
+    settingsBridgesHint: '开关控制是否连接该 bridge；多条同时开启即为多宿主机模式。',
+    settingsAdded: (label: string) => `已添加：${label}`,
+    settingsAliasTitle: '设备别名',
+    settingsAliasHint: '展示名',
+    settingsDeleteTitle: '删除配置',
+    settingsDeleteQuestion: (label: string, virtualIp: string) => `删除「${label}」（${virtualIp}）？`,
+    settingsBridgeEnabled: (label: string) => `连接 ${label}`,
+
+    scanTitle: '扫描配对二维码',
+    scanToggleTorch: '开关手电筒',
+    scanSwitchCamera: '切换摄像头',
+    scanInstruction: '对准 bridge 启动时打印的配对二维码。',
+    scanCameraPermission: '扫描配对二维码需要使用摄像头。',
+    scanCameraAllow: '允许使用摄像头',
+    scanCameraUnavailable: (reason: string) => `摄像头不可用（${reason}）`,
   },
 });
