@@ -1,16 +1,53 @@
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n_context';
+import { useContentPanePadding } from '../content_pane';
+import { useOverlayHost } from '../overlay_host';
+import { BridgeProfilesSection } from './bridge_profiles_section';
+import { LanguageRow } from './language_row';
+import { TerminalPreferences } from './terminal_preferences';
+import { useProfileFlows } from './use_profile_flows';
 
-// Minimal entry until the settings screen lands: the first screen while no bridge is enabled.
+const contentInsets = { left: 16, top: 16, right: 16, bottom: 16 };
+
+/**
+ * "Connection settings": the language, the terminal preferences and the paired bridges. The first screen
+ * while no bridge is enabled, and a page of its own when opened from the dashboard.
+ */
 export function SettingsScreen() {
   const l10n = useL10n();
+  const theme = useTheme();
+  const navigation = useNavigation();
+  const { host, element: overlays } = useOverlayHost();
+  const flows = useProfileFlows(host);
+  const padding = useContentPanePadding(contentInsets);
   return (
-    <View style={{ flex: 1 }}>
+    <View style={styles.page}>
       <Appbar.Header>
+        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={l10n.settingsTitle} />
       </Appbar.Header>
+      <ScrollView contentContainerStyle={padding}>
+        <LanguageRow />
+        <Divider style={styles.divider} />
+        <TerminalPreferences />
+        <Divider style={styles.divider} />
+        <BridgeProfilesSection flows={flows} />
+        {flows.status !== undefined ? (
+          <Text testID="settings-status" style={[styles.status, { color: theme.colors.primary }]}>
+            {flows.status}
+          </Text>
+        ) : null}
+      </ScrollView>
+      {overlays}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  divider: { marginVertical: 8 },
+  status: { marginTop: 16 },
+});

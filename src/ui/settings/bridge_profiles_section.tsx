@@ -1,0 +1,90 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, Switch, Text, useTheme } from 'react-native-paper';
+
+import { useL10n } from '../../l10n/l10n_context';
+import type { RemoteProfile } from '../../model/remote_profile';
+import type { ProfileFlows } from './use_profile_flows';
+
+/** "<virtualIp>:<port> · <server>, <server>" */
+export function profileSubtitle(profile: RemoteProfile): string {
+  return `${profile.virtualIp}:${profile.port} · ${profile.server.join(', ')}`;
+}
+
+/** The paired bridges: the scan button, one card per stored profile, and the hint under the list. */
+export function BridgeProfilesSection({ flows }: { flows: ProfileFlows }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const muted = { color: theme.colors.onSurfaceVariant };
+  return (
+    <View>
+      <View style={styles.header}>
+        <Text variant="titleMedium" style={styles.title}>
+          {l10n.settingsBridgesTitle}
+        </Text>
+        <Button
+          testID="settings-scan"
+          mode="contained"
+          icon="qrcode-scan"
+          onPress={flows.scanAndAdd}
+          accessibilityLabel={l10n.settingsScanToAdd}
+          style={styles.scan}
+          contentStyle={styles.scanContent}
+        >
+          {l10n.settingsScanToAdd}
+        </Button>
+      </View>
+      {flows.profiles.length === 0 ? (
+        <Text variant="bodySmall" style={muted}>
+          {l10n.settingsNoBridges}
+        </Text>
+      ) : (
+        <>
+          {flows.profiles.map((profile) => (
+            <Card key={profile.id} mode="contained" style={styles.card} testID={`profile-${profile.id}`}>
+              <Card.Title
+                title={profile.label}
+                subtitle={profileSubtitle(profile)}
+                subtitleNumberOfLines={2}
+                right={() => (
+                  <View style={styles.actions}>
+                    <IconButton
+                      icon="pencil"
+                      testID={`profile-edit-${profile.id}`}
+                      accessibilityLabel={l10n.settingsEditAlias}
+                      onPress={() => flows.editLabel(profile)}
+                    />
+                    <Switch
+                      testID={`profile-switch-${profile.id}`}
+                      value={flows.enabledOf(profile)}
+                      onValueChange={(value) => flows.setEnabled(profile, value)}
+                      accessibilityLabel={l10n.settingsBridgeEnabled(profile.label)}
+                    />
+                    <IconButton
+                      icon="delete"
+                      iconColor={theme.colors.error}
+                      testID={`profile-delete-${profile.id}`}
+                      accessibilityLabel={l10n.settingsDelete}
+                      onPress={() => flows.confirmDelete(profile)}
+                    />
+                  </View>
+                )}
+              />
+            </Card>
+          ))}
+          <Text variant="bodySmall" style={muted}>
+            {l10n.settingsBridgesHint}
+          </Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, paddingVertical: 12 },
+  title: { flex: 1, minWidth: 160 },
+  scan: { minHeight: 48, justifyContent: 'center' },
+  scanContent: { minHeight: 48 },
+  card: { marginBottom: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});
