@@ -1,5 +1,6 @@
 import { defineMessages } from '../define_messages';
 
+/** The dashboard, its pane lists and agent cards, the preview sheet, and the shared status texts. */
 export const dashboardMessages = defineMessages({
   en: {
     statusIdle: 'Idle',
@@ -11,6 +12,44 @@ export const dashboardMessages = defineMessages({
     relativeMinutesAgo: (n: number) => (n === 1 ? '1 minute ago' : `${n} minutes ago`),
     relativeHoursAgo: (n: number) => (n === 1 ? '1 hour ago' : `${n} hours ago`),
     relativeDaysAgo: (n: number) => (n === 1 ? '1 day ago' : `${n} days ago`),
+
+    dashboardAllTab: 'All',
+    dashboardNewAgent: 'New agent',
+    dashboardSettings: 'Settings',
+    dashboardSwitchSession: 'Switch session',
+    dashboardSessionCounts: (blocked: number, working: number) => ` (${blocked} waiting / ${working} working)`,
+    dashboardConnectionsInterrupted: (count: number) =>
+      count === 1 ? '1 connection interrupted' : `${count} connections interrupted`,
+    dashboardEasyTierConnecting: 'Connecting to the EasyTier network…',
+    dashboardEasyTierFailed: (reason: string) => `EasyTier connection failed (${reason})`,
+    dashboardVirtualIpTimeout: (seconds: number) => `Timed out waiting for a virtual IP (${seconds}s)`,
+    dashboardPollError: (error: string) => `Connection interrupted. Showing the last data (${error})`,
+    dashboardKavriOffline: 'Kavri is offline (the bridge cannot reach the Kavri server)',
+    dashboardPartialTitle: 'The terminal was created, but setup did not finish',
+    dashboardPartialBody: (paneId: string, error: string) =>
+      `Pane ${paneId} was created. Open it to check the actual agent state before retrying.\n\n${error}`,
+    dashboardOpenTerminal: 'Open terminal',
+
+    paneListConnecting: 'Connecting to the bridge…',
+    paneListEmpty: 'No agents detected\nStart one in Kavri on your computer and it will appear here.',
+    paneListPinned: 'Pinned',
+    paneListAttention: 'Needs your attention',
+    paneListWorking: 'Working',
+    paneListOther: 'Other',
+
+    previewOpenDetails: 'Open details',
+    previewPin: 'Pin',
+    previewUnpin: 'Unpin',
+    previewRenameReadOnly: 'Cannot rename in read-only mode',
+    previewReadFailed: (error: string) => `Read failed: ${error}`,
+    previewNotConfigured: 'Bridge connection is not configured',
+    previewKeyContinue: 'Continue (Enter)',
+    previewKeyCtrlC: 'Ctrl+C',
+    previewKeyUp: '↑',
+    previewKeyDown: '↓',
+    previewScreenChanged: 'The screen changed. Open details to confirm.',
+    previewUnpinned: 'Unpinned',
+    previewClose: 'Close',
   },
   zh: {
     statusIdle: '空闲',
@@ -22,5 +61,42 @@ export const dashboardMessages = defineMessages({
     relativeMinutesAgo: (n: number) => `${n} 分钟前`,
     relativeHoursAgo: (n: number) => `${n} 小时前`,
     relativeDaysAgo: (n: number) => `${n} 天前`,
+
+    dashboardAllTab: '全部',
+    dashboardNewAgent: '新建 agent',
+    dashboardSettings: '设置',
+    dashboardSwitchSession: '切换 session',
+    dashboardSessionCounts: (blocked: number, working: number) => `（${blocked} 待处理 / ${working} 工作中）`,
+    dashboardConnectionsInterrupted: (count: number) => `${count} 台连接中断`,
+    dashboardEasyTierConnecting: '正在连接 EasyTier 网络…',
+    dashboardEasyTierFailed: (reason: string) => `EasyTier 连接失败（${reason}）`,
+    dashboardVirtualIpTimeout: (seconds: number) => `等待虚拟 IP 超时（${seconds}s）`,
+    dashboardPollError: (error: string) => `连接中断，展示的是上次数据（${error}）`,
+    dashboardKavriOffline: 'kavri 离线（bridge 连不上 kavri server）',
+    dashboardPartialTitle: '终端已创建，但初始化未完成',
+    dashboardPartialBody: (paneId: string, error: string) =>
+      `已创建 pane ${paneId}。请先打开检查 agent 的实际状态，再决定是否重试。\n\n${error}`,
+    dashboardOpenTerminal: '打开终端',
+
+    paneListConnecting: '正在连接 bridge…',
+    paneListEmpty: '没有检测到 agent\n在电脑上的 kavri 里启动一个，这里就会出现',
+    paneListPinned: '已置顶',
+    paneListAttention: '需要你处理',
+    paneListWorking: '工作中',
+    paneListOther: '其他',
+
+    previewOpenDetails: '打开详情',
+    previewPin: '置顶',
+    previewUnpin: '取消置顶',
+    previewRenameReadOnly: '只读模式，无法重命名',
+    previewReadFailed: (error: string) => `读取失败：${error}`,
+    previewNotConfigured: '未配置 bridge 连接',
+    previewKeyContinue: '继续 (Enter)',
+    previewKeyCtrlC: 'Ctrl+C',
+    previewKeyUp: '↑',
+    previewKeyDown: '↓',
+    previewScreenChanged: '界面已变化，请打开详情确认',
+    previewUnpinned: '已取消置顶',
+    previewClose: '关闭',
   },
 });

@@ -1,0 +1,65 @@
+import { useCallback } from 'react';
+import { View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { useL10n } from '../../l10n/l10n_context';
+import type { PaneInfo } from '../../model/models';
+import { bridgesProvider } from '../../state/bridges';
+import { pinnedPanesProvider } from '../../state/pinned';
+import { useContainer, useWatch } from '../../state/react';
+import { bridgeSnapshotProvider } from '../../state/snapshot';
+import { Banner } from '../pane_list/banner';
+import { BridgePaneList } from '../pane_list/bridge_pane_list';
+import { LoadingOrEmpty } from '../pane_list/loading_or_empty';
+import { allBridgesViewProvider } from './all_bridges_state';
+
+export interface TabCallbacks {
+  readonly onOpen: (bridgeId: string, pane: PaneInfo) => void;
+  readonly onPreview: (bridgeId: string, pane: PaneInfo, pinned: boolean) => void;
+}
+
+/** The merged agents of every connected bridge, under the interrupted-connections banner. */
+export function AllBridgeTab({
+  onJumpToTab,
+  onOpen,
+  onPreview,
+}: TabCallbacks & { onJumpToTab: (index: number) => void }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const container = useContainer();
+  const view = useWatch(allBridgesViewProvider);
+  const pinned = useWatch(pinnedPanesProvider);
+  // One bridge after the other, in list order; the indicator ends with the last.
+  const refresh = useCallback(async () => {
+    for (const bridge of container.read(bridgesProvider)) {
+      if (bridge.status !== 'ready') continue;
+      await container.read(bridgeSnapshotProvider(bridge.id).notifier).refresh();
+    }
+  }, [container]);
+  const showList = view.bridgeCount === 0 || view.anyReady;
+  return (
+    <View style={{ flex: 1 }}>
+      {view.failedCount > 0 ? (
+        <Banner
+          color={theme.colors.errorContainer}
+          textColor={theme.colors.onErrorContainer}
+          text={l10n.dashboardConnectionsInterrupted(view.failedCount)}
+          onPress={() => onJumpToTab(view.firstFailedIndex + 1)}
+        />
+      ) : null}
+      {showList ? (
+        <BridgePaneList
+          panes={view.panes}
+          pinned={pinned}
+          showBridgeLabel
+          sessionFilter={undefined}
+          onRefresh={refresh}
+          onOpen={onOpen}
+          onPreview={onPreview}
+        />
+      ) : (
+        <LoadingOrEmpty onRefresh={refresh} />
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,36 @@
+import type { Container } from '../../state/container';
+import { bridgeSnapshotProvider, sessionFilterProvider } from '../../state/snapshot';
+import type { OverlayHost } from '../overlay_host';
+import { showCreateAgentSheet } from './create_agent_sheet';
+import { showPartialCreateDialog } from './partial_create_dialog';
+import { pushAgentAndWait } from './push_and_wait';
+
+export interface CreateAgentContext {
+  readonly container: Container;
+  readonly host: OverlayHost;
+  /** Whether the dashboard is still shown; checked after every wait. */
+  readonly isShown: () => boolean;
+}
+
+/**
+ * The create-agent flow: the sheet, then the dashboard switches the bridge to the session the agent
+ * was created in and refreshes it; a partly created terminal asks before opening. Completes when the
+ * flow ends, after the opened agent screen has closed if one was opened.
+ */
+export async function openCreateAgent(
+  context: CreateAgentContext,
+  preferredBridgeId: string | undefined,
+): Promise<void> {
+  const { container, host, isShown } = context;
+  const outcome = await showCreateAgentSheet(preferredBridgeId);
+  if (!outcome || !isShown()) return;
+  const { bridgeId, session, result } = outcome;
+  container.read(sessionFilterProvider(bridgeId).notifier).state = session;
+  // The filter change rebuilds the poller, which fetches at once; this asks as well, without waiting.
+  void container.read(bridgeSnapshotProvider(bridgeId).notifier).refresh();
+  if (!result.ok) {
+    const open = await showPartialCreateDialog(host, result.paneId, result.error);
+    if (!open || !isShown()) return;
+  }
+  await pushAgentAndWait(bridgeId, result.paneId);
+}

@@ -1,0 +1,116 @@
+import { memo } from 'react';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { partSeparator } from '../../l10n/messages/common';
+import { useL10n } from '../../l10n/l10n_context';
+import { paneDisplayName, type PaneInfo } from '../../model/models';
+import { relativeTime } from '../../util/relative_time';
+import { StatusChip, StatusDot } from '../status_badge';
+import { statusLabel } from '../status_style';
+
+/**
+ * The card's second line: location (bridge label when given, workspace, tab), working directory, and the
+ * time since the last activity, empty entries dropped. Shown in two lines at most, so the time is seen
+ * only when the location or the directory is empty.
+ */
+export function agentCardSubtitle(
+  pane: PaneInfo,
+  bridgeLabel: string | undefined,
+  now: Date,
+  l10n: AppLocalizations,
+): string {
+  const location = [bridgeLabel, pane.workspaceLabel, pane.tabLabel]
+    .filter((part): part is string => part !== undefined && part !== '')
+    .join(partSeparator);
+  return [location, pane.cwd, relativeTime(pane.lastActiveAt, now, l10n)].filter((e) => e !== '').join('\n');
+}
+
+export interface AgentCardProps {
+  readonly pane: PaneInfo;
+  readonly pinned: boolean;
+  readonly bridgeId: string;
+  /** Only in the "All" tab. */
+  readonly bridgeLabel?: string;
+  /** The time the list was drawn at; the relative time follows it, nothing ticks. */
+  readonly now: Date;
+  readonly onOpen: (bridgeId: string, pane: PaneInfo) => void;
+  readonly onPreview: (bridgeId: string, pane: PaneInfo, pinned: boolean) => void;
+}
+
+const accessibilityActions = [{ name: 'activate' }, { name: 'longpress' }] as const;
+
+/** One agent's row: status dot, name (and pin), location, status chip. Tap opens it, long press previews. */
+export const AgentCard = memo(function AgentCard({
+  pane,
+  pinned,
+  bridgeId,
+  bridgeLabel,
+  now,
+  onOpen,
+  onPreview,
+}: AgentCardProps) {
+  const theme = useTheme();
+  const l10n = useL10n();
+  const name = paneDisplayName(pane);
+  const subtitle = agentCardSubtitle(pane, bridgeLabel, now, l10n);
+  const open = () => onOpen(bridgeId, pane);
+  const preview = () => onPreview(bridgeId, pane, pinned);
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'longpress') preview();
+    else open();
+  };
+  return (
+    <View style={[styles.card, { backgroundColor: theme.colors.elevation.level1 }]}>
+      <TouchableRipple
+        testID={`agent-card-${bridgeId}-${pane.paneId}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${statusLabel(l10n, pane.status)}`}
+        accessibilityActions={accessibilityActions}
+        onAccessibilityAction={onAccessibilityAction}
+        onPress={open}
+        onLongPress={preview}
+        style={styles.ripple}
+        borderless
+      >
+        <View style={styles.row}>
+          <StatusDot status={pane.status} />
+          <View style={styles.body}>
+            <View style={styles.titleRow}>
+              <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+                {name}
+              </Text>
+              {pinned ? (
+                <View style={styles.pin} testID="agent-card-pin">
+                  <Icon source="pin" size={16} color={theme.colors.outline} />
+                </View>
+              ) : null}
+            </View>
+            {subtitle !== '' ? (
+              <Text
+                variant="bodySmall"
+                numberOfLines={2}
+                ellipsizeMode="tail"
+                style={{ color: theme.colors.onSurfaceVariant }}
+              >
+                {subtitle}
+              </Text>
+            ) : null}
+          </View>
+          <StatusChip status={pane.status} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 12, marginBottom: 8, overflow: 'hidden' },
+  ripple: { minHeight: 64, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 16 },
+  body: { flex: 1, minWidth: 0 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flexShrink: 1 },
+  pin: { marginLeft: 4 },
+});

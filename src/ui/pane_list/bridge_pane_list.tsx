@@ -1,0 +1,149 @@
+import { useCallback, useMemo, type ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type RefreshControlProps,
+} from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/l10n_context';
+import type { PaneInfo } from '../../model/models';
+import type { PinnedSet } from '../../state/pinned';
+import { useContainer } from '../../state/react';
+import { sessionFilterProvider } from '../../state/snapshot';
+import { useContentPanePadding } from '../content_pane';
+import { AgentCard } from './agent_card';
+import {
+  paneListRows,
+  paneSections,
+  type ListedPane,
+  type PaneListRow,
+  type PaneSectionKind,
+} from './pane_sections';
+import { SectionHeader } from './section_header';
+import { usePullRefresh } from './use_pull_refresh';
+
+/** A pane with the bridge it belongs to, as the dashboard lists it. */
+export interface LabelledPane extends ListedPane {
+  readonly bridgeLabel: string;
+}
+
+export interface BridgePaneListProps {
+  /** Already in display order. */
+  readonly panes: readonly LabelledPane[];
+  readonly pinned: PinnedSet;
+  /** True only in the "All" tab. */
+  readonly showBridgeLabel: boolean;
+  /** The tab's bridge's session filter; always absent in the "All" tab. */
+  readonly sessionFilter: string | undefined;
+  readonly onRefresh: () => Promise<void>;
+  readonly onOpen: (bridgeId: string, pane: PaneInfo) => void;
+  readonly onPreview: (bridgeId: string, pane: PaneInfo, pinned: boolean) => void;
+}
+
+export function sectionHeading(l10n: AppLocalizations, kind: PaneSectionKind): string {
+  switch (kind) {
+    case 'pinned':
+      return l10n.paneListPinned;
+    case 'attention':
+      return l10n.paneListAttention;
+    case 'working':
+      return l10n.paneListWorking;
+    case 'other':
+      return l10n.paneListOther;
+  }
+}
+
+const listInsets = { left: 12, top: 0, right: 12, bottom: 0 };
+const emptyInsets = { left: 32, top: 32, right: 32, bottom: 32 };
+
+/** The triaged list of one tab: "Pinned", "Needs your attention", "Working", "Other". */
+export function BridgePaneList(props: BridgePaneListProps) {
+  const { panes, pinned, showBridgeLabel, sessionFilter, onOpen, onPreview } = props;
+  const l10n = useL10n();
+  const container = useContainer();
+  const pull = usePullRefresh(props.onRefresh);
+  const listPadding = useContentPanePadding(listInsets);
+  const { rows, now } = useMemo(
+    () => ({
+      rows: paneListRows(
+        // Each bridge's filter is read, not watched: a change rebuilds that bridge's poller, whose
+        // new snapshot redraws this list anyway.
+        paneSections(panes, pinned, sessionFilter, (bridgeId) =>
+          container.read(sessionFilterProvider(bridgeId)),
+        ),
+      ),
+      // One time for every card of this drawing: relative times move on with the next snapshot.
+      now: new Date(),
+    }),
+    [panes, pinned, sessionFilter, container],
+  );
+  const renderItem: ListRenderItem<PaneListRow<LabelledPane>> = useCallback(
+    ({ item: row }) =>
+      row.kind === 'header' ? (
+        <SectionHeader text={sectionHeading(l10n, row.section)} />
+      ) : (
+        <AgentCard
+          pane={row.item.pane}
+          pinned={row.pinned}
+          bridgeId={row.item.bridgeId}
+          bridgeLabel={showBridgeLabel ? row.item.bridgeLabel : undefined}
+          now={now}
+          onOpen={onOpen}
+          onPreview={onPreview}
+        />
+      ),
+    [l10n, showBridgeLabel, onOpen, onPreview, now],
+  );
+  const refreshControl = <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
+  if (panes.length === 0) return <EmptyPaneList refreshControl={refreshControl} />;
+  return (
+    <FlatList
+      testID="pane-list"
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderItem}
+      alwaysBounceVertical
+      contentContainerStyle={listPadding}
+      ListFooterComponent={<View style={styles.footer} />}
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+function EmptyPaneList({ refreshControl }: { refreshControl: ReactElement<RefreshControlProps> }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const padding = useContentPanePadding(emptyInsets);
+  return (
+    <ScrollView
+      testID="pane-list-empty"
+      alwaysBounceVertical
+      contentContainerStyle={[padding, styles.grow]}
+      refreshControl={refreshControl}
+    >
+      <View style={styles.emptyGap} />
+      <View style={styles.center}>
+        <Icon source="rodent" size={48} color={theme.colors.outline} />
+      </View>
+      <View style={styles.gap} />
+      <Text variant="bodyMedium" style={styles.centerText}>
+        {l10n.paneListEmpty}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { height: 24 },
+  grow: { flexGrow: 1 },
+  emptyGap: { height: 80 },
+  gap: { height: 16 },
+  center: { alignItems: 'center' },
+  centerText: { textAlign: 'center' },
+});
