@@ -1,0 +1,218 @@
+import { ApiException, BridgeApi } from '../api/bridge_api';
+import { PaneRead } from '../model/models';
+import { apiProvider } from './bridge_api_provider';
+import { Container, Notifier, notifierProvider } from './container';
+import { paneReadInterval, paneReadLines, paneReadProvider, PaneReadState } from './pane_read';
+import { sessionFilterProvider } from './snapshot';
+
+interface PendingRead {
+  readonly paneId: string;
+  readonly lines: number;
+  readonly session: string | undefined;
+  resolve(read: PaneRead): void;
+  reject(error: unknown): void;
+}
+
+/** A client whose pane reads wait for the test. */
+class ScriptedApi extends BridgeApi {
+  readonly calls: PendingRead[] = [];
+
+  constructor() {
+    super('http://127.0.0.1:9');
+  }
+
+  override readPane(paneId: string, lines: number, session?: string): Promise<PaneRead> {
+    return new Promise<PaneRead>((resolve, reject) => {
+      this.calls.push({ paneId, lines, session, resolve, reject });
+    });
+  }
+
+  get last(): PendingRead {
+    const call = this.calls.at(-1);
+    if (!call) throw new Error('no read was made');
+    return call;
+  }
+}
+
+class ClientSlot extends Notifier<BridgeApi | undefined> {
+  build(): BridgeApi | undefined {
+    return undefined;
+  }
+  set(api: BridgeApi | undefined): void {
+    this.state = api;
+  }
+}
+
+const bridgeId = 'b1';
+const paneId = 'p7';
+
+function setUp(options: { ready: boolean } = { ready: true }) {
+  const slot = notifierProvider(() => new ClientSlot(), { name: 'clientSlot' });
+  const container = new Container({
+    overrides: [apiProvider(bridgeId).overrideWith((ref) => ref.watch(slot))],
+  });
+  const api = new ScriptedApi();
+  if (options.ready) container.read(slot.notifier).set(api);
+  const reads = paneReadProvider([bridgeId, paneId]);
+  const states: PaneReadState[] = [];
+  /** Opens the agent screen: watches the poller until the returned function closes it. */
+  const open = () => container.listen(reads, (_prev, next) => states.push(next), { fireImmediately: true });
+  return {
+    api,
+    container,
+    states,
+    open,
+    state: () => container.read(reads),
+    poller: () => container.read(reads.notifier),
+    setClient: (next: BridgeApi | undefined) => container.read(slot.notifier).set(next),
+    setSession: (session: string | undefined) => {
+      container.read(sessionFilterProvider(bridgeId).notifier).state = session;
+    },
+  };
+}
+
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+const text = (body: string, revision = 1) => new PaneRead(paneId, body, false, revision);
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('PaneReadNotifier', () => {
+  it('reads 200 lines of the pane at once, then every 2.5 s', async () => {
+    const t = setUp();
+    t.setSession('work');
+    t.open();
+    await advance(0);
+    expect(t.api.calls).toEqual([expect.objectContaining({ paneId, lines: paneReadLines, session: 'work' })]);
+    t.api.last.resolve(text('hello'));
+    await advance(0);
+    expect(t.state()).toEqual({ read: text('hello') });
+
+    await advance(paneReadInterval);
+    expect(t.api.calls).toHaveLength(2);
+    t.container.dispose();
+  });
+
+  it('sends nothing while the bridge is not ready; the next tick after it becomes ready reads', async () => {
+    const t = setUp({ ready: false });
+    t.open();
+    await advance(2 * paneReadInterval);
+    expect(t.state()).toBe(PaneReadState.empty);
+
+    t.setClient(t.api);
+    await advance(0);
+    expect(t.api.calls).toHaveLength(0); // the client is not watched: no rebuild
+    await advance(paneReadInterval);
+    expect(t.api.calls).toHaveLength(1);
+    t.container.dispose();
+  });
+
+  it('takes the current client at every tick', async () => {
+    const t = setUp();
+    t.open();
+    await advance(0);
+    t.api.last.resolve(text('one'));
+    await advance(0);
+    const reconnected = new ScriptedApi();
+    t.setClient(reconnected);
+    await advance(paneReadInterval);
+    expect([t.api.calls.length, reconnected.calls.length]).toEqual([1, 1]);
+    reconnected.last.resolve(text('two'));
+    await advance(0);
+    expect(t.state().read?.text).toBe('two');
+    t.container.dispose();
+  });
+
+  it('publishes a new state for every unchanged (304) read', async () => {
+    const t = setUp();
+    t.open();
+    const cached = text('same');
+    for (let i = 0; i < 3; i++) {
+      await advance(i === 0 ? 0 : paneReadInterval);
+      t.api.last.resolve(cached.copyAsNotModified());
+      await advance(0);
+    }
+    const published = t.states.slice(1);
+    expect(published.map((s) => s.read?.text)).toEqual(['same', 'same', 'same']);
+    expect(new Set(published).size).toBe(3);
+    t.container.dispose();
+  });
+
+  it('keeps the old text beside a failure; the next success clears the error', async () => {
+    const t = setUp();
+    t.open();
+    await advance(0);
+    const good = text('good');
+    t.api.last.resolve(good);
+    await advance(paneReadInterval);
+    const failure = new ApiException('Response timed out');
+    t.api.last.reject(failure);
+    await advance(0);
+    expect(t.state()).toEqual({ read: good, error: failure });
+    expect(t.state().read).toBe(good);
+
+    await advance(paneReadInterval - 1); // no retry timer: only the next tick reads
+    expect(t.api.calls).toHaveLength(2);
+    await advance(1);
+    t.api.last.resolve(text('better', 2));
+    await advance(0);
+    expect(t.state()).toEqual({ read: text('better', 2) });
+    t.container.dispose();
+  });
+
+  it('never runs two reads at once; a manual refresh during a read does nothing', async () => {
+    const t = setUp();
+    t.open();
+    await advance(0);
+    await t.poller().refresh();
+    await advance(3 * paneReadInterval);
+    expect(t.api.calls).toHaveLength(1);
+    t.container.dispose();
+  });
+
+  it('closing stops the poller and drops its late read; reopening starts empty and reads at once', async () => {
+    const t = setUp();
+    const close = t.open();
+    await advance(0);
+    t.api.last.resolve(text('first'));
+    await advance(paneReadInterval);
+    const late = t.api.last;
+
+    close();
+    expect(jest.getTimerCount()).toBe(0);
+    await advance(3 * paneReadInterval);
+    expect(t.api.calls).toHaveLength(2);
+    late.resolve(text('late'));
+    await advance(0);
+
+    t.open();
+    expect(t.state()).toBe(PaneReadState.empty);
+    await advance(0);
+    expect(t.api.calls).toHaveLength(3);
+    t.container.dispose();
+  });
+
+  it('a session change rebuilds empty, reads the new session at once and drops the old read', async () => {
+    const t = setUp();
+    t.open();
+    await advance(0);
+    const old = t.api.last;
+
+    t.setSession('work');
+    expect(t.state()).toBe(PaneReadState.empty);
+    await advance(0);
+    expect(t.api.calls.map((c) => c.session)).toEqual([undefined, 'work']);
+
+    old.resolve(text('other session'));
+    await advance(0);
+    expect(t.state()).toBe(PaneReadState.empty);
+    t.api.last.resolve(text('this session'));
+    await advance(0);
+    expect(t.state().read?.text).toBe('this session');
+    t.container.dispose();
+  });
+});

@@ -1,0 +1,85 @@
+/**
+ * The text poller of an open agent screen: re-reads the pane's last lines while something watches it.
+ */
+import { type PaneRead } from '../model/models';
+import { apiProvider } from './bridge_api_provider';
+import { Notifier, notifierProviderFamily, scheduleMicrotask, type Ref } from './container';
+import { asError, sessionFilterProvider } from './snapshot';
+
+export const paneReadInterval = 2500;
+/** Lines asked for per read. */
+export const paneReadLines = 200;
+
+export interface PaneReadState {
+  /** The last text read successfully since the poller was last built. */
+  readonly read?: PaneRead;
+  /** The failure of the most recent read; absent after a success. */
+  readonly error?: Error;
+}
+
+const emptyPaneReadState: PaneReadState = Object.freeze({});
+
+export const PaneReadState = {
+  empty: emptyPaneReadState,
+};
+
+export class PaneReadNotifier extends Notifier<PaneReadState> {
+  private _pollTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  private _inFlight = false;
+  /** Bumped by every build and by disposal: a read started before belongs to another session. */
+  private _generation = 0;
+
+  readonly bridgeId: string;
+  readonly paneId: string;
+
+  constructor(key: readonly [bridgeId: string, paneId: string]) {
+    super();
+    [this.bridgeId, this.paneId] = key;
+  }
+
+  build(ref: Ref): PaneReadState {
+    // Only the session is watched: each read takes the bridge's current client, so a reconnection
+    // or a language change reaches the next tick without a rebuild.
+    ref.watch(sessionFilterProvider(this.bridgeId));
+    this._stop();
+    ref.onDispose(() => this._stop());
+    this._pollTimer = setInterval(() => void this.refresh(), paneReadInterval);
+    scheduleMicrotask(() => void this.refresh());
+    return PaneReadState.empty;
+  }
+
+  /** One read; completes when it has ended, or at once when there is no client or a read in flight. */
+  async refresh(): Promise<void> {
+    if (!this.mounted) return;
+    const api = this.ref.read(apiProvider(this.bridgeId));
+    if (api === undefined || this._inFlight) return;
+    const generation = this._generation;
+    this._inFlight = true;
+    const session = this.ref.read(sessionFilterProvider(this.bridgeId));
+    let outcome:
+      { readonly ok: true; readonly read: PaneRead } | { readonly ok: false; readonly error: Error };
+    try {
+      outcome = { ok: true, read: await api.readPane(this.paneId, paneReadLines, session) };
+    } catch (failure) {
+      outcome = { ok: false, error: asError(failure) };
+    }
+    // Disposed, or rebuilt for another session: this text is not the one the screen now shows.
+    if (generation !== this._generation || !this.mounted) return;
+    this._inFlight = false;
+    // A 304 still gives a fresh record, so every successful read tells the watchers.
+    this.state = outcome.ok ? { read: outcome.read } : { read: this.state.read, error: outcome.error };
+  }
+
+  private _stop(): void {
+    if (this._pollTimer !== undefined) clearInterval(this._pollTimer);
+    this._pollTimer = undefined;
+    this._generation += 1;
+    this._inFlight = false;
+  }
+}
+
+/** Keyed by `[bridgeId, paneId]`; disposed as soon as the agent screen stops watching it. */
+export const paneReadProvider = notifierProviderFamily(
+  (key: readonly [bridgeId: string, paneId: string]) => new PaneReadNotifier(key),
+  { name: 'paneReadProvider', autoDispose: true },
+);

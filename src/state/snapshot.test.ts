@@ -1,0 +1,363 @@
+import { ApiException, BridgeApi } from '../api/bridge_api';
+import { Snapshot, type PaneInfo } from '../model/models';
+import { apiProvider } from './bridge_api_provider';
+import { Container, Notifier, notifierProvider } from './container';
+import {
+  bridgeSnapshotProvider,
+  pollInterval,
+  retryInterval,
+  sessionFilterProvider,
+  SnapshotState,
+  triageSorted,
+} from './snapshot';
+
+/** One getSnapshot call the test answers by hand. */
+interface PendingSnapshot {
+  /** Fake time when the call was made. */
+  readonly at: number;
+  readonly session: string | undefined;
+  readonly signal: AbortSignal | undefined;
+  resolve(snapshot: Snapshot): void;
+  reject(error: unknown): void;
+}
+
+/** A client whose snapshot calls wait for the test; an aborted call fails as a cancelled request. */
+class ScriptedApi extends BridgeApi {
+  readonly calls: PendingSnapshot[] = [];
+  /** When false the call ignores its signal, like an answer that was already on its way. */
+  honourAbort = true;
+  /** When set, every call fails as a refused connection after this many milliseconds. */
+  failAfter: number | undefined = undefined;
+
+  constructor() {
+    super('http://127.0.0.1:9');
+  }
+
+  override getSnapshot(session?: string, options?: { signal?: AbortSignal }): Promise<Snapshot> {
+    return new Promise<Snapshot>((resolve, reject) => {
+      const signal = options?.signal;
+      this.calls.push({ at: Date.now(), session, signal, resolve, reject });
+      if (this.failAfter !== undefined) {
+        setTimeout(() => reject(new ApiException('Network unreachable')), this.failAfter);
+      }
+      if (this.honourAbort)
+        signal?.addEventListener('abort', () => reject(new ApiException('Request cancelled')));
+    });
+  }
+
+  get last(): PendingSnapshot {
+    const call = this.calls.at(-1);
+    if (!call) throw new Error('no snapshot call was made');
+    return call;
+  }
+}
+
+/** The bridge's client as the connection layer would publish it: absent until the test sets one. */
+class ClientSlot extends Notifier<BridgeApi | undefined> {
+  build(): BridgeApi | undefined {
+    return undefined;
+  }
+  set(api: BridgeApi | undefined): void {
+    this.state = api;
+  }
+}
+
+const bridgeId = 'b1';
+
+function snapshotWith(paneId: string): Snapshot {
+  return Snapshot.fromJson({ bridge: 'connected', agents: [{ paneId, status: 'working' }] });
+}
+
+function setUp(options: { ready: boolean } = { ready: true }) {
+  const slot = notifierProvider(() => new ClientSlot(), { name: 'clientSlot' });
+  const container = new Container({
+    overrides: [apiProvider(bridgeId).overrideWith((ref) => ref.watch(slot))],
+  });
+  const api = new ScriptedApi();
+  if (options.ready) container.read(slot.notifier).set(api);
+  const snapshots = bridgeSnapshotProvider(bridgeId);
+  const states: SnapshotState[] = [];
+  container.listen(snapshots, (_prev, next) => states.push(next), { fireImmediately: true });
+  return {
+    api,
+    container,
+    states,
+    state: () => container.read(snapshots),
+    poller: () => container.read(snapshots.notifier),
+    setClient: (next: BridgeApi | undefined) => container.read(slot.notifier).set(next),
+    setSession: (session: string | undefined) => {
+      container.read(sessionFilterProvider(bridgeId).notifier).state = session;
+    },
+  };
+}
+
+/** Advances fake time, letting the promises that each timer starts settle on the way. */
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('SnapshotNotifier polling', () => {
+  it('sends nothing without a client, then fetches at once when the connection becomes ready', async () => {
+    const t = setUp({ ready: false });
+    await advance(3 * pollInterval);
+    expect(t.api.calls).toHaveLength(0);
+    expect(t.state()).toBe(SnapshotState.empty);
+
+    t.setClient(t.api);
+    await advance(0);
+    expect(t.api.calls).toHaveLength(1);
+
+    t.api.last.resolve(snapshotWith('p1'));
+    await advance(0);
+    expect(t.state().snapshot?.agents[0]?.paneId).toBe('p1');
+    expect(t.state().error).toBeUndefined();
+    expect(t.state().fetchedAt).toBeInstanceOf(Date);
+    t.container.dispose();
+  });
+
+  it('never overlaps fetches: ticks during a slow fetch send nothing, the next tick after it does', async () => {
+    const t = setUp();
+    await advance(0);
+    await advance(2 * pollInterval + 100);
+    expect(t.api.calls).toHaveLength(1);
+
+    await t.poller().refresh(); // a manual refresh during the fetch completes at once, sending nothing
+    expect(t.api.calls).toHaveLength(1);
+
+    t.api.last.resolve(snapshotWith('p1'));
+    await advance(0);
+    expect(t.api.calls).toHaveLength(1);
+    await advance(pollInterval);
+    expect(t.api.calls).toHaveLength(2);
+    t.container.dispose();
+  });
+
+  it('keeps the last snapshot beside the error, retries 500 ms after each failure, stops at the first success', async () => {
+    const t = setUp();
+    await advance(0);
+    const good = snapshotWith('p1');
+    t.api.last.resolve(good);
+    await advance(0);
+    const fetchedAt = t.state().fetchedAt;
+
+    await advance(pollInterval); // tick 1 fails
+    expect(t.api.calls).toHaveLength(2);
+    const refused = new ApiException('Network unreachable');
+    t.api.last.reject(refused);
+    await advance(0);
+    expect(t.state()).toEqual({ snapshot: good, error: refused, fetchedAt });
+    expect(t.state().snapshot).toBe(good);
+
+    await advance(retryInterval - 1);
+    expect(t.api.calls).toHaveLength(2);
+    await advance(1); // the retry
+    expect(t.api.calls).toHaveLength(3);
+    t.api.last.reject(new TypeError('boom')); // any error counts, not only ApiException
+    await advance(retryInterval);
+    expect(t.api.calls).toHaveLength(4);
+    expect(t.state().error).toBeInstanceOf(TypeError);
+
+    // A manual refresh succeeds before the pending retry fires: the retry is cancelled.
+    t.api.last.reject(new ApiException('Network unreachable'));
+    await advance(0);
+    void t.poller().refresh();
+    const fresh = snapshotWith('p2');
+    t.api.last.resolve(fresh);
+    await advance(0);
+    expect(t.state()).toEqual({ snapshot: fresh, fetchedAt: expect.any(Date) });
+
+    // Only the regular ticks fetch from now on: tick 2 is due 3 s after tick 1.
+    const before = t.api.calls.length;
+    await advance(pollInterval - 2 * retryInterval - 1);
+    expect(t.api.calls).toHaveLength(before);
+    await advance(1);
+    expect(t.api.calls).toHaveLength(before + 1);
+    t.container.dispose();
+  });
+
+  it('while failing, the regular ticks go on beside the retries', async () => {
+    const t = setUp({ ready: false });
+    t.api.failAfter = 300;
+    const start = Date.now();
+    t.setClient(t.api);
+    await advance(2 * pollInterval);
+    // Retries 500 ms after each failure (300 ms each); the ticks at 3 s and 6 s find nothing in flight.
+    expect(t.api.calls.map((c) => c.at - start)).toEqual([0, 800, 1600, 2400, 3000, 3800, 4600, 5400, 6000]);
+    expect(t.state().error?.message).toBe('Network unreachable');
+    t.container.dispose();
+  });
+
+  it('pause aborts the fetch in flight without showing its cancellation; resume fetches at once', async () => {
+    const t = setUp();
+    await advance(0);
+    t.api.last.resolve(snapshotWith('p1'));
+    await advance(pollInterval);
+    const inFlight = t.api.last;
+    const published = t.state();
+
+    t.poller().setPaused(true);
+    expect(inFlight.signal?.aborted).toBe(true);
+    await advance(5 * pollInterval);
+    expect(t.state()).toBe(published);
+    expect(t.api.calls).toHaveLength(2);
+
+    t.poller().setPaused(false);
+    await advance(0);
+    expect(t.api.calls).toHaveLength(3);
+    t.poller().setPaused(false); // already polling: no second timer, no second fetch
+    await advance(0);
+    expect(t.api.calls).toHaveLength(3);
+    t.poller().setPaused(true);
+    expect(jest.getTimerCount()).toBe(0);
+    t.container.dispose();
+  });
+
+  it('a pause during a failure leaves no retry behind', async () => {
+    const t = setUp();
+    await advance(0);
+    t.api.last.reject(new ApiException('Network unreachable'));
+    await advance(0);
+    t.poller().setPaused(true);
+    await advance(10 * pollInterval);
+    expect(t.api.calls).toHaveLength(1);
+    t.container.dispose();
+  });
+
+  it('a change of session aborts the fetch, empties the state and fetches the new session at once', async () => {
+    const t = setUp();
+    await advance(0);
+    t.api.last.resolve(snapshotWith('p1'));
+    await advance(pollInterval);
+    const old = t.api.last;
+
+    t.setSession('work');
+    expect(old.signal?.aborted).toBe(true);
+    expect(t.state()).toBe(SnapshotState.empty);
+    await advance(0);
+    expect(t.api.calls.map((c) => c.session)).toEqual([undefined, undefined, 'work']);
+    expect(t.states.some((s) => s.error !== undefined)).toBe(false);
+    t.container.dispose();
+  });
+
+  it.each([
+    { name: 'session change', supersede: (t: ReturnType<typeof setUp>) => t.setSession('work') },
+    { name: 'new client', supersede: (t: ReturnType<typeof setUp>) => t.setClient(new ScriptedApi()) },
+    { name: 'pause', supersede: (t: ReturnType<typeof setUp>) => t.poller().setPaused(true) },
+  ])('drops a late answer of a fetch superseded by a $name', async ({ supersede }) => {
+    const t = setUp();
+    t.api.honourAbort = false;
+    await advance(0);
+    const stale = t.api.last;
+    supersede(t);
+    await advance(0);
+    const after = t.state();
+
+    stale.resolve(snapshotWith('stale'));
+    await advance(0);
+    expect(t.state()).toBe(after);
+    expect(t.states.some((s) => s.snapshot?.agents[0]?.paneId === 'stale')).toBe(false);
+    t.container.dispose();
+  });
+
+  it('a late answer of a superseded fetch does not clear the newer fetch in flight', async () => {
+    const t = setUp();
+    t.api.honourAbort = false;
+    await advance(0);
+    const stale = t.api.last;
+    t.setSession('work');
+    await advance(0);
+    expect(t.api.calls).toHaveLength(2);
+
+    stale.reject(new ApiException('Request cancelled'));
+    await advance(0);
+    await t.poller().refresh(); // still in flight for the new session: nothing sent
+    expect(t.api.calls).toHaveLength(2);
+    t.container.dispose();
+  });
+
+  it('a rebuild while paused publishes the empty state and starts no timer', async () => {
+    const t = setUp();
+    await advance(0);
+    t.api.last.resolve(snapshotWith('p1'));
+    await advance(0);
+    t.poller().setPaused(true);
+
+    t.setSession('work');
+    expect(t.state()).toBe(SnapshotState.empty);
+    await advance(3 * pollInterval);
+    expect(t.api.calls).toHaveLength(1);
+
+    t.poller().setPaused(false);
+    await advance(0);
+    expect(t.api.last.session).toBe('work');
+    t.container.dispose();
+  });
+
+  it('losing the client stops polling and empties the state; disposal aborts the fetch', async () => {
+    const t = setUp();
+    await advance(0);
+    t.api.last.resolve(snapshotWith('p1'));
+    await advance(pollInterval);
+    const inFlight = t.api.last;
+
+    t.setClient(undefined);
+    expect(inFlight.signal?.aborted).toBe(true);
+    expect(t.state()).toBe(SnapshotState.empty);
+    await advance(3 * pollInterval);
+    expect(t.api.calls).toHaveLength(2);
+
+    const next = new ScriptedApi();
+    t.setClient(next);
+    await advance(0);
+    t.container.dispose();
+    expect(next.last.signal?.aborted).toBe(true);
+    await advance(3 * pollInterval);
+    expect(next.calls).toHaveLength(1);
+  });
+});
+
+describe('triageSorted', () => {
+  const pane = (paneId: string, status: PaneInfo['status'], lastActiveAt?: number): PaneInfo => ({
+    paneId,
+    workspaceId: 'w',
+    workspaceLabel: 'W',
+    agent: 'a',
+    status,
+    cwd: '/',
+    lastActiveAt,
+    hasSession: false,
+  });
+
+  it.each([
+    {
+      name: 'rank first, then most recent first',
+      panes: [
+        pane('b5', 'blocked', 5),
+        pane('w9', 'working', 9),
+        pane('b7', 'blocked', 7),
+        pane('i', 'idle'),
+      ],
+      expected: ['b7', 'b5', 'w9', 'i'],
+    },
+    {
+      name: 'every rank, and no activity time last within its rank',
+      panes: [
+        pane('d', 'done', 1),
+        pane('u', 'unknown'),
+        pane('i', 'idle', 3),
+        pane('u2', 'unknown', 2),
+        pane('w', 'working'),
+      ],
+      expected: ['w', 'u2', 'u', 'i', 'd'],
+    },
+  ])('$name', ({ panes, expected }) => {
+    const given = [...panes];
+    expect(triageSorted(panes).map((p) => p.paneId)).toEqual(expected);
+    expect(panes).toEqual(given);
+  });
+});

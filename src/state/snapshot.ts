@@ -1,0 +1,179 @@
+/**
+ * The snapshot poller of each bridge, the bridge's session filter, and the triage order of its agents.
+ */
+import { type AgentStatus, type PaneInfo, type Snapshot } from '../model/models';
+import { apiProvider } from './bridge_api_provider';
+import { Notifier, notifierProviderFamily, scheduleMicrotask, type Ref } from './container';
+
+/** Regular fetches, at a fixed rate whatever the outcome. */
+export const pollInterval = 3000;
+/** An extra attempt this long after each failed fetch, beside the regular ticks. */
+export const retryInterval = 500;
+
+/** What the screens show of one bridge: the last good snapshot and the latest failure, if any. */
+export interface SnapshotState {
+  /** The last snapshot fetched successfully since the poller was last built. */
+  readonly snapshot?: Snapshot;
+  /** The failure of the most recent fetch; absent after a success. */
+  readonly error?: Error;
+  /** When `snapshot` was received. */
+  readonly fetchedAt?: Date;
+}
+
+const emptySnapshotState: SnapshotState = Object.freeze({});
+
+export const SnapshotState = {
+  /** No snapshot, no error: what a poller publishes when it is (re)built. */
+  empty: emptySnapshotState,
+};
+
+/** Anything thrown, as an `Error` the screens can show. */
+export function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
+/** The Kavri session a bridge is looked at in; absent means the bridge's default session. */
+export class SessionFilterNotifier extends Notifier<string | undefined> {
+  constructor(readonly bridgeId: string) {
+    super();
+  }
+  build(): string | undefined {
+    return undefined;
+  }
+}
+
+/** Per bridge id; kept for the app's run, never stored. Writers set `.notifier`'s `state`. */
+export const sessionFilterProvider = notifierProviderFamily(
+  (bridgeId: string) => new SessionFilterNotifier(bridgeId),
+  { name: 'sessionFilterProvider' },
+);
+
+export class SnapshotNotifier extends Notifier<SnapshotState> {
+  private _pollTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private _cancelToken: AbortController | undefined = undefined;
+  /** Bumped whenever the fetch in flight stops counting (rebuild, pause, disposal). */
+  private _generation = 0;
+  private _inFlight = false;
+  private _paused = false;
+
+  constructor(readonly bridgeId: string) {
+    super();
+  }
+
+  build(ref: Ref): SnapshotState {
+    const api = ref.watch(apiProvider(this.bridgeId));
+    ref.watch(sessionFilterProvider(this.bridgeId));
+    this._stopTimers();
+    this._cancelRefresh();
+    ref.onDispose(() => {
+      this._stopTimers();
+      this._cancelRefresh();
+    });
+    if (api === undefined || this._paused) return SnapshotState.empty;
+    this._startPolling();
+    // A new client or session discards the old snapshot: the screens show loading until the first fetch.
+    return SnapshotState.empty;
+  }
+
+  /** One fetch; completes when it has ended, or at once when there is no client, one in flight, or pause. */
+  async refresh(): Promise<void> {
+    if (!this.mounted) return;
+    const api = this.ref.read(apiProvider(this.bridgeId));
+    if (api === undefined || this._inFlight || this._paused) return;
+    const generation = this._generation;
+    const token = new AbortController();
+    this._cancelToken = token;
+    this._inFlight = true;
+    const session = this.ref.read(sessionFilterProvider(this.bridgeId));
+    let outcome:
+      { readonly ok: true; readonly snapshot: Snapshot } | { readonly ok: false; readonly error: Error };
+    try {
+      outcome = { ok: true, snapshot: await api.getSnapshot(session, { signal: token.signal }) };
+    } catch (failure) {
+      outcome = { ok: false, error: asError(failure) };
+    }
+    // A rebuild, a pause or disposal moved the generation on: the answer (or its cancellation) is stale,
+    // and the flag and token already belong to whatever came after.
+    if (generation !== this._generation || !this.mounted) return;
+    if (this._cancelToken === token) this._cancelToken = undefined;
+    this._inFlight = false;
+    if (outcome.ok) {
+      this._stopRetry();
+      this.state = { snapshot: outcome.snapshot, fetchedAt: new Date() };
+      return;
+    }
+    // The retry is armed before publishing, so a listener that pauses or rebuilds the poller cancels it.
+    this._stopRetry();
+    if (!this._paused) {
+      this._retryTimer = setTimeout(() => {
+        this._retryTimer = undefined;
+        void this.refresh();
+      }, retryInterval);
+    }
+    const previous = this.state;
+    this.state = { snapshot: previous.snapshot, error: outcome.error, fetchedAt: previous.fetchedAt };
+  }
+
+  /** Background: stop fetching and abort the fetch in flight; the published state stays. */
+  setPaused(paused: boolean): void {
+    if (paused) {
+      this._paused = true;
+      this._stopTimers();
+      this._cancelRefresh();
+      return;
+    }
+    this._paused = false;
+    if (this._pollTimer === undefined) this._startPolling();
+  }
+
+  private _startPolling(): void {
+    this._pollTimer = setInterval(() => void this.refresh(), pollInterval);
+    scheduleMicrotask(() => void this.refresh());
+  }
+
+  /** Makes the fetch in flight stale and aborts it; a new fetch may start at once. */
+  private _cancelRefresh(): void {
+    this._generation += 1;
+    this._cancelToken?.abort();
+    this._cancelToken = undefined;
+    this._inFlight = false;
+  }
+
+  private _stopRetry(): void {
+    if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+  }
+
+  private _stopTimers(): void {
+    if (this._pollTimer !== undefined) clearInterval(this._pollTimer);
+    this._pollTimer = undefined;
+    this._stopRetry();
+  }
+}
+
+/** Per bridge id, kept for the container's life: a poller, once made, polls until the container ends. */
+export const bridgeSnapshotProvider = notifierProviderFamily(
+  (bridgeId: string) => new SnapshotNotifier(bridgeId),
+  { name: 'bridgeSnapshotProvider' },
+);
+
+const triageRanks: Readonly<Record<AgentStatus, number>> = {
+  blocked: 0,
+  working: 1,
+  unknown: 2,
+  idle: 3,
+  done: 4,
+};
+
+/** Agents that wait for the user first, then working, unknown, idle, done. */
+export function triageRank(status: AgentStatus): number {
+  return triageRanks[status];
+}
+
+/** A sorted copy: by triage rank, then most recently active first (no activity time counts as 0). */
+export function triageSorted(panes: readonly PaneInfo[]): PaneInfo[] {
+  return [...panes].sort(
+    (a, b) => triageRank(a.status) - triageRank(b.status) || (b.lastActiveAt ?? 0) - (a.lastActiveAt ?? 0),
+  );
+}
