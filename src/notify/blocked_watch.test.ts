@@ -21,13 +21,13 @@ function snapshot(agents: PaneInfo[], shellPanes: PaneInfo[] = []): Snapshot {
 
 describe('newly blocked agents and the seen map over a run of snapshots', () => {
   // Each step processes one snapshot of bridge b1 against the map the previous step left.
-  const steps: ReadonlyArray<{
+  const steps: readonly {
     what: string;
     agents: PaneInfo[];
     now: number;
     notified: string[];
     seen: Record<string, number>;
-  }> = [
+  }[] = [
     {
       what: 'first processing: both blocked agents are new, one keyed by its activity, one by now',
       agents: [pane('p1', 'blocked', 1000), pane('p2', 'blocked'), pane('p3', 'working', 900)],
@@ -86,7 +86,10 @@ describe('newly blocked agents and the seen map over a run of snapshots', () => 
       const got = newlyBlocked('b1', snap, seen).map((p) => p.paneId);
       expect({ what: step.what, notified: got }).toEqual({ what: step.what, notified: step.notified });
       seen = updateSeen('b1', seen, snap, step.now);
-      expect({ what: step.what, seen: Object.fromEntries(seen) }).toEqual({ what: step.what, seen: step.seen });
+      expect({ what: step.what, seen: Object.fromEntries(seen) }).toEqual({
+        what: step.what,
+        seen: step.seen,
+      });
     }
   });
 
@@ -145,7 +148,13 @@ describe('the stored seen map', () => {
 
   it('writes a JSON object of integers that the next read gives back at once', async () => {
     const { prefs } = await storeWith();
-    writeSeen(prefs, new Map([['b1:p1', 1700000000123], ['b2:p:x', 7]]));
+    writeSeen(
+      prefs,
+      new Map([
+        ['b1:p1', 1700000000123],
+        ['b2:p:x', 7],
+      ]),
+    );
     expect(prefs.getString('blocked_seen_v2')).toBe('{"b1:p1":1700000000123,"b2:p:x":7}');
     expect([...readSeen(prefs)]).toEqual([
       ['b1:p1', 1700000000123],
@@ -163,7 +172,11 @@ describe('the stored seen map', () => {
 
 describe('the periodic background task', () => {
   it('is registered under its unique name every 900 seconds; the web says it has no scheduler', async () => {
-    expect(blockedWatchTask).toEqual({ uniqueName: 'kavri-blocked-watch', taskName: 'blockedWatch', frequencySeconds: 900 });
+    expect(blockedWatchTask).toEqual({
+      uniqueName: 'kavri-blocked-watch',
+      taskName: 'blockedWatch',
+      frequencySeconds: 900,
+    });
     await expect(registerBackgroundWatch()).rejects.toThrow('the web has no background task scheduler');
   });
 

@@ -58,7 +58,11 @@ export function writeSeen(prefs: Prefs, seen: ReadonlyMap<string, number>): void
  * The blocked agents of the snapshot, in order, not notified yet: no entry, or active again since the
  * entry was made. Shell panes never count.
  */
-export function newlyBlocked(profileId: string, snapshot: Snapshot, seen: ReadonlyMap<string, number>): PaneInfo[] {
+export function newlyBlocked(
+  profileId: string,
+  snapshot: Snapshot,
+  seen: ReadonlyMap<string, number>,
+): PaneInfo[] {
   return snapshot.agents.filter((pane) => {
     if (pane.status !== 'blocked') return false;
     const entry = seen.get(seenKey(profileId, pane.paneId));
@@ -78,7 +82,9 @@ export function updateSeen(
   now: number,
 ): Map<string, number> {
   const blockedKeys = new Set(
-    snapshot.agents.filter((pane) => pane.status === 'blocked').map((pane) => seenKey(profileId, pane.paneId)),
+    snapshot.agents
+      .filter((pane) => pane.status === 'blocked')
+      .map((pane) => seenKey(profileId, pane.paneId)),
   );
   const prefix = `${profileId}:`;
   const next = new Map<string, number>();

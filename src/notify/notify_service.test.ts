@@ -104,7 +104,7 @@ describe('posting', () => {
 describe('initialisation and taps', () => {
   it('makes the channel in the device language, asks for permission, and opens the tapped pane', async () => {
     setPreferredLocalesForTesting(['zh-CN']);
-    const opened: Array<[string, string]> = [];
+    const opened: [string, string][] = [];
     await initNotifications((bridgeId, paneId) => opened.push([bridgeId, paneId]));
     expect(inspector.channels['agent_blocked']).toMatchObject({ name: 'agent 待处理' });
     // Node has no notification permission to give.
@@ -123,7 +123,7 @@ describe('initialisation and taps', () => {
     ['a payload without a line feed gives an empty bridge id', 'p7', [['', 'p7']]],
     ['a payload with an empty bridge id', '\np7', [['', 'p7']]],
   ])('%s', async (_what, payload, expected) => {
-    const opened: Array<[string, string]> = [];
+    const opened: [string, string][] = [];
     await initNotifications((bridgeId, paneId) => opened.push([bridgeId, paneId]));
     await localNotifications.show({ ...rawNotification, payload });
     expect(inspector.tap(rawNotification.id)).toBe(true);

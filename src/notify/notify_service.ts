@@ -106,7 +106,15 @@ class _PluginBlockedNotifier {
     channelName: string,
     channelDescription: string,
   ): Promise<void> {
-    return showBlockedNotification(bridgeId, paneId, bridgeLabel, title, body, channelName, channelDescription);
+    return showBlockedNotification(
+      bridgeId,
+      paneId,
+      bridgeLabel,
+      title,
+      body,
+      channelName,
+      channelDescription,
+    );
   }
 }
 

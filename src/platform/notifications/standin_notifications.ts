@@ -48,7 +48,10 @@ interface BrowserNotification {
 }
 
 interface BrowserNotificationApi {
-  new (title: string, options: { body: string; tag: string; data: string; silent: boolean }): BrowserNotification;
+  new (
+    title: string,
+    options: { body: string; tag: string; data: string; silent: boolean },
+  ): BrowserNotification;
   readonly permission: 'granted' | 'denied' | 'default';
   requestPermission(): Promise<'granted' | 'denied' | 'default'>;
 }
