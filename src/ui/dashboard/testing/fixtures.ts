@@ -1,0 +1,112 @@
+/** Builders and fixed-state notifiers for the dashboard's view tests and benchmark. */
+import {
+  ActionResult,
+  PaneRead,
+  type PaneInfo,
+  type SessionSummary,
+  type Snapshot,
+} from '../../../model/models';
+import { BridgeApi } from '../../../api/bridge_api';
+import type { BridgeConn, ConnStatus } from '../../../state/bridges';
+import { EasyTierRuntimeNotifier, type EasyTierRuntimeState } from '../../../state/easytier_runtime';
+import { SnapshotNotifier, type SnapshotState } from '../../../state/snapshot';
+
+export function pane(paneId: string, fields: Partial<PaneInfo> = {}): PaneInfo {
+  return {
+    paneId,
+    workspaceId: 'w1',
+    workspaceLabel: 'web',
+    agent: 'claude',
+    status: 'idle',
+    cwd: '/home/dev/project',
+    hasSession: false,
+    ...fields,
+  };
+}
+
+export function session(name: string, fields: Partial<SessionSummary> = {}): SessionSummary {
+  return { name, isPrimary: false, reachable: true, working: 0, blocked: 0, ...fields };
+}
+
+export function snapshot(agents: readonly PaneInfo[], fields: Partial<Snapshot> = {}): Snapshot {
+  return { connected: true, agents, shellPanes: [], workspaces: [], sessions: [], ...fields };
+}
+
+export function conn(id: string, status: ConnStatus, label = id): BridgeConn {
+  return status === 'ready'
+    ? { id, label, status, api: new BridgeApi('http://127.0.0.1:9') }
+    : { id, label, status };
+}
+
+/** A poller that publishes a fixed state and counts refreshes instead of fetching. */
+export class FixedSnapshotNotifier extends SnapshotNotifier {
+  refreshes = 0;
+  constructor(
+    bridgeId: string,
+    private readonly _initial: SnapshotState,
+  ) {
+    super(bridgeId);
+  }
+  override build(): SnapshotState {
+    return this._initial;
+  }
+  override async refresh(): Promise<void> {
+    this.refreshes += 1;
+  }
+  override setPaused(): void {}
+}
+
+/** A runtime that stays in one state and starts nothing. */
+export class FixedRuntimeNotifier extends EasyTierRuntimeNotifier {
+  constructor(
+    profileId: string,
+    private readonly _initial: EasyTierRuntimeState,
+  ) {
+    super(profileId);
+  }
+  override build(): EasyTierRuntimeState {
+    return this._initial;
+  }
+}
+
+export interface SentKeys {
+  readonly paneId: string;
+  readonly keys: readonly string[];
+  readonly session?: string;
+  readonly expectedPrompt?: string;
+}
+
+/** A bridge client whose pane calls answer from scripts and record what was sent; it opens no socket. */
+export class ScriptedBridgeApi extends BridgeApi {
+  readonly reads: { paneId: string; lines: number; session?: string }[] = [];
+  readonly sent: SentKeys[] = [];
+  readonly renames: { paneId: string; label: string; session?: string }[] = [];
+  /** Pane text per read, the last one repeating. */
+  texts: string[] = [''];
+  keysAnswer: () => Promise<ActionResult> = () => Promise.resolve(ActionResult.success);
+  renameAnswer: () => Promise<ActionResult> = () => Promise.resolve(ActionResult.success);
+  readFailure: Error | undefined;
+
+  constructor() {
+    super('http://127.0.0.1:9');
+  }
+  override async readPane(paneId: string, lines: number, session?: string): Promise<PaneRead> {
+    this.reads.push({ paneId, lines, session });
+    if (this.readFailure) throw this.readFailure;
+    const text = this.texts[Math.min(this.reads.length - 1, this.texts.length - 1)] ?? '';
+    return new PaneRead(paneId, text, false, this.reads.length);
+  }
+  override async sendKeys(
+    paneId: string,
+    keys: readonly string[],
+    session?: string,
+    expectedPrompt?: string,
+  ): Promise<ActionResult> {
+    this.sent.push({ paneId, keys: [...keys], session, expectedPrompt });
+    return this.keysAnswer();
+  }
+  override async renamePane(paneId: string, label: string, session?: string): Promise<ActionResult> {
+    this.renames.push({ paneId, label, session });
+    return this.renameAnswer();
+  }
+}
