@@ -1,8 +1,9 @@
+import type { AgentStatus } from '../../model/models';
 import { pinKey } from '../../state/pinned';
 import { pane } from '../dashboard/testing/fixtures';
 import { paneListRows, paneSections } from './pane_sections';
 
-const listed = (bridgeId: string, id: string, status: Parameters<typeof pane>[1]['status']) => ({
+const listed = (bridgeId: string, id: string, status: AgentStatus) => ({
   bridgeId,
   bridgeLabel: bridgeId,
   pane: pane(id, { status }),

@@ -1,0 +1,79 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { pinKey } from '../../state/pinned';
+import { renderWithProviders } from '../../test/render';
+import { pane } from '../dashboard/testing/fixtures';
+import { BridgePaneList, type LabelledPane } from './bridge_pane_list';
+
+const item = (bridgeId: string, p: ReturnType<typeof pane>): LabelledPane => ({
+  bridgeId,
+  bridgeLabel: `${bridgeId}-label`,
+  pane: p,
+});
+
+function renderList(props: Partial<Parameters<typeof BridgePaneList>[0]> = {}, locale: 'en' | 'zh' = 'en') {
+  const onOpen = jest.fn();
+  const onPreview = jest.fn();
+  const onRefresh = jest.fn(() => Promise.resolve());
+  const result = renderWithProviders(
+    <BridgePaneList
+      panes={[]}
+      pinned={new Set()}
+      showBridgeLabel={false}
+      sessionFilter={undefined}
+      onRefresh={onRefresh}
+      onOpen={onOpen}
+      onPreview={onPreview}
+      {...props}
+    />,
+    { locale },
+  );
+  return { ...result, onOpen, onPreview, onRefresh };
+}
+
+describe('BridgePaneList', () => {
+  it.each([
+    {
+      locale: 'en',
+      text: 'No agents detected\nStart one in Kavri on your computer and it will appear here.',
+    },
+    { locale: 'zh', text: '没有检测到 agent\n在电脑上的 kavri 里启动一个，这里就会出现' },
+  ] as const)('shows the empty text ($locale) in a list that still refreshes', async ({ locale, text }) => {
+    const { onRefresh } = renderList({}, locale);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    const list = screen.getByTestId('pane-list-empty');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists pinned, attention, working and other sections with headings, cards in the given order', () => {
+    const panes = [
+      item('b1', pane('blk', { status: 'blocked', paneLabel: 'Reviewer' })),
+      item('b1', pane('wrk', { status: 'working', sessionName: 'fixer' })),
+      item('b1', pane('idl', { status: 'idle', agent: 'codex' })),
+      item('b1', pane('don', { status: 'done', agent: 'aider' })),
+    ];
+    renderList({ panes, pinned: new Set([pinKey('b1', 'main', 'don')]), sessionFilter: 'main' });
+    const headings = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headings).toEqual(['Pinned', 'Needs your attention', 'Working', 'Other']);
+    const cards = screen.getAllByRole('button').map((c) => c.props.accessibilityLabel);
+    expect(cards).toEqual(['aider, Done', 'Reviewer, Waiting', 'fixer, Working', 'codex, Idle']);
+    // Only the pinned card carries the pin icon.
+    expect(screen.getAllByTestId('agent-card-pin')).toHaveLength(1);
+    expect(within(screen.getByTestId('agent-card-b1-don')).getByTestId('agent-card-pin')).toBeOnTheScreen();
+  });
+
+  it('opens on tap and previews on long press with the pinned flag; the label shows only when asked', () => {
+    const p = pane('wrk', { status: 'working', workspaceLabel: 'web', cwd: '/src' });
+    const { onOpen, onPreview } = renderList({
+      panes: [item('b1', p)],
+      pinned: new Set([pinKey('b1', undefined, 'wrk')]),
+      showBridgeLabel: true,
+    });
+    expect(screen.getByText('b1-label · web\n/src')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('agent-card-b1-wrk'));
+    expect(onOpen).toHaveBeenCalledWith('b1', p);
+    fireEvent(screen.getByTestId('agent-card-b1-wrk'), 'longPress');
+    expect(onPreview).toHaveBeenCalledWith('b1', p, true);
+  });
+});
