@@ -1,0 +1,287 @@
+import { EasyTierChannel, PlatformError } from '../api/easytier_channel';
+import type { AgentStatus, PaneInfo, Snapshot } from '../model/models';
+import { RemoteProfile } from '../model/remote_profile';
+import { MemoryCredentialStore } from '../platform/credentials/memory_credentials';
+import type { MethodChannel } from '../platform/easytier/types';
+import { createMemoryPrefs } from '../platform/prefs/backed_prefs';
+import {
+  aggregateBridgePanes,
+  apiProvider,
+  blockedNotificationBody,
+  blockedNotificationTitle,
+  bridgesProvider,
+  type BridgeConn,
+} from './bridges';
+import { Container } from './container';
+import {
+  bridgeReachabilityProbeProvider,
+  easytierChannelProvider,
+  easytierRuntimeProvider,
+  loopbackPortPickerProvider,
+} from './easytier_runtime';
+import { addPairedProfile } from './pairing';
+import {
+  credentialStoreProvider,
+  enabledProfilesProvider,
+  profileStoreProvider,
+  sharedPrefsProvider,
+} from './settings';
+import type { SnapshotState } from './snapshot';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../l10n/app_localizations';
+
+/** A runtime that starts every instance at once, except for networks the test makes refuse. */
+class QuickRuntime implements MethodChannel {
+  readonly started: string[] = [];
+  readonly stopped: string[] = [];
+  readonly refusedNetworks = new Set<string>();
+
+  async invokeMethod(method: string, args: Record<string, string>): Promise<string | undefined> {
+    const config = args.config ?? '';
+    switch (method) {
+      case 'startInstance': {
+        this.started.push(/instance_name = "([^"]+)"/.exec(config)![1]!);
+        const network = /network_name = "([^"]+)"/.exec(config)![1]!;
+        if (this.refusedNetworks.has(network)) throw new PlatformError('easytier', 'refused');
+        return undefined;
+      }
+      case 'stopInstance':
+        this.stopped.push(args.instanceName!);
+        return undefined;
+      case 'currentVirtualIp':
+        return '10.126.0.100';
+      default:
+        return '{}';
+    }
+  }
+}
+
+function pairing(label: string, networkName = 'net'): RemoteProfile {
+  return RemoteProfile.fromPairingJson({
+    v: 1,
+    server: 'tcp://127.0.0.1:11010',
+    networkName,
+    secret: 's',
+    virtualIp: '10.126.0.2',
+    port: 8080,
+    label,
+  });
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 1));
+  expect(check()).toBe(true);
+}
+
+let live: Container | undefined;
+
+async function setup() {
+  const runtime = new QuickRuntime();
+  let nextPort = 41000;
+  const container = new Container({
+    overrides: [
+      sharedPrefsProvider.overrideWithValue(await createMemoryPrefs()),
+      credentialStoreProvider.overrideWithValue(new MemoryCredentialStore()),
+      easytierChannelProvider.overrideWithValue(new EasyTierChannel(runtime)),
+      loopbackPortPickerProvider.overrideWithValue(async () => ++nextPort),
+      bridgeReachabilityProbeProvider.overrideWithValue(async () => true),
+    ],
+  });
+  live = container;
+  let conns: readonly BridgeConn[] = [];
+  // Watching the list is what the root does: it brings the connections to life.
+  container.listen(bridgesProvider, (_prev, next) => (conns = next), { fireImmediately: true });
+  const setEnabled = async (id: string, enabled: boolean) => {
+    await container.read(profileStoreProvider).setEnabled(id, enabled);
+    await container.read(enabledProfilesProvider.notifier).reload();
+  };
+  return { runtime, container, conns: () => conns, setEnabled };
+}
+
+const summary = (conns: readonly BridgeConn[]) =>
+  conns.map((c) => `${c.label}:${c.status}${c.api ? '+api' : ''}`);
+
+describe('bridgesProvider and apiProvider', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    // The snapshot pollers reach for bridges that do not exist here; their failures are not the subject.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    live?.dispose();
+    jest.restoreAllMocks();
+  });
+
+  it('is empty with no enabled profile, and no id has a client', async () => {
+    const { container, conns } = await setup();
+    await until(() => true);
+    expect(conns()).toEqual([]);
+    expect(container.read(apiProvider('anything'))).toBeUndefined();
+  });
+
+  it('connects each enabled profile once, keeps the first running when a second is enabled', async () => {
+    const { runtime, container, conns } = await setup();
+    const alpha = pairing('Alpha');
+    await addPairedProfile(container, alpha);
+    expect(summary(conns())).toEqual(['Alpha:connecting']);
+    await until(() => conns()[0]?.status === 'ready');
+    expect(summary(conns())).toEqual(['Alpha:ready+api']);
+    const firstClient = container.read(apiProvider(alpha.id));
+    expect(firstClient).toBeDefined();
+
+    const beta = pairing('Beta');
+    await addPairedProfile(container, beta);
+    expect(summary(conns())).toEqual(['Alpha:ready+api', 'Beta:connecting']);
+    await until(() => conns()[1]?.status === 'ready');
+    expect(runtime.started).toHaveLength(2);
+    expect(runtime.stopped).toEqual([]);
+    // The enabled list changed, so Alpha's client is made anew; its runtime is untouched.
+    const secondClient = container.read(apiProvider(alpha.id));
+    expect(secondClient).toBeDefined();
+    expect(secondClient).not.toBe(firstClient);
+  });
+
+  it('drops a disabled profile: no client although its runtime was ready, runtime stopped', async () => {
+    const { runtime, container, conns, setEnabled } = await setup();
+    const alpha = pairing('Alpha');
+    await addPairedProfile(container, alpha);
+    await until(() => conns()[0]?.status === 'ready');
+    const instance = runtime.started[0]!;
+    await setEnabled(alpha.id, false);
+    expect(conns()).toEqual([]);
+    expect(container.read(apiProvider(alpha.id))).toBeUndefined();
+    await until(() => runtime.stopped.includes(instance));
+  });
+
+  it('keeps a failed bridge failed, and connects anew with a new instance after disable and enable', async () => {
+    const { runtime, container, conns, setEnabled } = await setup();
+    runtime.refusedNetworks.add('bad');
+    const broken = pairing('Broken', 'bad');
+    await addPairedProfile(container, broken);
+    await until(() => conns()[0]?.status === 'failed');
+    expect(container.read(easytierRuntimeProvider(broken.id))).toEqual({
+      kind: 'EasyTierFailed',
+      reason: 'easytier: refused',
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(runtime.started).toHaveLength(1);
+
+    runtime.refusedNetworks.clear();
+    await setEnabled(broken.id, false);
+    await setEnabled(broken.id, true);
+    await until(() => conns()[0]?.status === 'ready');
+    expect(runtime.started).toHaveLength(2);
+    expect(runtime.started[1]).not.toBe(runtime.started[0]);
+  });
+
+  it('starts one instance even when the list is computed twice before the connect runs', async () => {
+    const { runtime, container, conns } = await setup();
+    const alpha = pairing('Alpha');
+    await container.read(profileStoreProvider).add(alpha);
+    const profiles = await container.read(profileStoreProvider).list();
+    const enabled = container.read(enabledProfilesProvider.notifier);
+    enabled.state = profiles;
+    enabled.state = [...profiles];
+    await until(() => conns()[0]?.status === 'ready');
+    expect(runtime.started).toHaveLength(1);
+  });
+});
+
+describe('blocked notification texts', () => {
+  const pane = (over: Partial<PaneInfo>): PaneInfo => ({
+    paneId: 'p',
+    workspaceId: 'w',
+    workspaceLabel: 'api',
+    agent: 'claude',
+    status: 'blocked',
+    cwd: '/',
+    hasSession: false,
+    ...over,
+  });
+  it.each([
+    { over: { paneLabel: 'Fixer', sessionName: 's' }, expected: 'Fixer needs your attention' },
+    { over: { paneLabel: '', sessionName: 's' }, expected: ' needs your attention' },
+    { over: { sessionName: 'main' }, expected: 'main needs your attention' },
+    { over: {}, expected: 'claude needs your attention' },
+  ])('titles $over as "$expected"', ({ over, expected }) => {
+    expect(blockedNotificationTitle(pane(over), AppLocalizationsEn)).toBe(expected);
+  });
+  it('words the title in the chosen language and the body from workspace and agent', () => {
+    expect(blockedNotificationTitle(pane({}), AppLocalizationsZh)).toBe('claude 需要你处理');
+    expect(blockedNotificationBody(pane({}))).toBe('api · claude');
+  });
+});
+
+describe('aggregateBridgePanes', () => {
+  let n = 0;
+  const agent = (status: AgentStatus, lastActiveAt?: number): PaneInfo => ({
+    paneId: `p${++n}`,
+    workspaceId: 'w',
+    workspaceLabel: 'w',
+    agent: 'a',
+    status,
+    cwd: '/',
+    hasSession: false,
+    lastActiveAt,
+  });
+  const snapshot = (agents: PaneInfo[], shellPanes: PaneInfo[] = []): Snapshot => ({
+    connected: true,
+    agents,
+    shellPanes,
+    workspaces: [],
+    sessions: [],
+  });
+  const conn = (id: string, status: BridgeConn['status'] = 'ready'): BridgeConn => ({
+    id,
+    label: id,
+    status,
+  });
+  const states = (entries: [string, SnapshotState][]) => new Map(entries);
+
+  it('orders by status, then bridge label by code unit, then most recent activity', () => {
+    const betaBlocked = agent('blocked', 1);
+    const alphaBlocked = agent('blocked', 1);
+    const alphaWorking = agent('working', 9);
+    const alphaRecent = agent('idle', 50);
+    const alphaOld = agent('idle', 10);
+    const alphaNever = agent('idle');
+    const lowerBeta = agent('blocked', 1);
+    const merged = aggregateBridgePanes(
+      [conn('Beta'), conn('Alpha'), conn('alpha')],
+      states([
+        ['Beta', { snapshot: snapshot([betaBlocked]) }],
+        ['Alpha', { snapshot: snapshot([alphaNever, alphaWorking, alphaOld, alphaBlocked, alphaRecent]) }],
+        ['alpha', { snapshot: snapshot([lowerBeta]) }],
+      ]),
+    );
+    expect(merged.map((p) => p.pane)).toEqual([
+      alphaBlocked,
+      betaBlocked,
+      lowerBeta,
+      alphaWorking,
+      alphaRecent,
+      alphaOld,
+      alphaNever,
+    ]);
+    expect(merged[0]).toEqual({ bridgeId: 'Alpha', bridgeLabel: 'Alpha', pane: alphaBlocked });
+  });
+
+  it('takes only agents of ready bridges that have a snapshot', () => {
+    const shown = agent('idle');
+    const merged = aggregateBridgePanes(
+      [
+        conn('ready'),
+        conn('empty'),
+        conn('missing'),
+        conn('connecting', 'connecting'),
+        conn('failed', 'failed'),
+      ],
+      states([
+        ['ready', { snapshot: snapshot([shown], [agent('idle')]) }],
+        ['empty', {}],
+        ['connecting', { snapshot: snapshot([agent('blocked')]) }],
+        ['failed', { snapshot: snapshot([agent('blocked')]) }],
+      ]),
+    );
+    expect(merged.map((p) => p.pane)).toEqual([shown]);
+  });
+});

@@ -1,0 +1,202 @@
+/**
+ * The bridge connections: one `BridgeConn` per enabled profile, the client of a ready bridge, the
+ * dashboard's focused bridge, the foreground flag, the blocked-agent sink and the merged agent list.
+ */
+import { BridgeApi } from '../api/bridge_api';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { appLocalizationsFor } from '../l10n/app_localizations_for';
+import { partSeparator } from '../l10n/messages/common';
+import { paneDisplayName, type PaneInfo, type Snapshot } from '../model/models';
+import type { RemoteProfile } from '../model/remote_profile';
+import type { Prefs } from '../platform/prefs/types';
+import { apiProvider } from './bridge_api_provider';
+import {
+  Notifier,
+  notifierProvider,
+  provider,
+  scheduleMicrotask,
+  type Container,
+  type Ref,
+} from './container';
+import { easytierRuntimeProvider } from './easytier_runtime';
+import { appLocaleProvider, enabledProfilesProvider, sharedPrefsProvider } from './settings';
+import { bridgeSnapshotProvider, triageRank, type SnapshotState } from './snapshot';
+
+export { apiProvider };
+
+export type ConnStatus = 'connecting' | 'ready' | 'failed';
+export const connStatuses: readonly ConnStatus[] = ['connecting', 'ready', 'failed'];
+
+/** The derived connection of one enabled profile. */
+export interface BridgeConn {
+  /** The profile id: identifies the bridge everywhere. */
+  readonly id: string;
+  readonly label: string;
+  /** Only when ready; screens use it to tell the bridge is usable, calls go through `apiProvider`. */
+  readonly api?: BridgeApi;
+  readonly status: ConnStatus;
+}
+
+/** One agent pane together with its bridge. */
+export interface BridgePane {
+  readonly bridgeId: string;
+  readonly bridgeLabel: string;
+  readonly pane: PaneInfo;
+}
+
+/** The sink for notifications about newly blocked agents. */
+export interface BlockedNotifier {
+  notifyBlocked(
+    bridgeId: string,
+    paneId: string,
+    bridgeLabel: string,
+    title: string,
+    body: string,
+    channelName: string,
+    channelDescription: string,
+  ): Promise<void>;
+}
+
+// Until the notification service is connected there is nothing to post through; nothing calls this yet,
+// and anything that did would learn it at once rather than believe a notification went out.
+const _unconnectedBlockedNotifier: BlockedNotifier = {
+  notifyBlocked: () => Promise.reject(new Error('blocked-agent notifications are not connected yet')),
+};
+
+export const blockedNotifierProvider = provider<BlockedNotifier>(() => _unconnectedBlockedNotifier, {
+  name: 'blockedNotifierProvider',
+});
+
+/** The id of the bridge the dashboard focuses; the empty string is the all-bridges tab. */
+export class FocusedBridgeNotifier extends Notifier<string> {
+  build(): string {
+    return '';
+  }
+}
+
+export const focusedBridgeProvider = notifierProvider(() => new FocusedBridgeNotifier(), {
+  name: 'focusedBridgeProvider',
+});
+
+/** Whether the app is in the foreground; the lifecycle handler keeps it. */
+export class AppForegroundNotifier extends Notifier<boolean> {
+  build(): boolean {
+    return true;
+  }
+}
+
+export const appForegroundProvider = notifierProvider(() => new AppForegroundNotifier(), {
+  name: 'appForegroundProvider',
+});
+
+/** The notification title for a blocked pane: its display name and the needs-attention text. */
+export function blockedNotificationTitle(pane: PaneInfo, l10n: AppLocalizations): string {
+  return paneDisplayName(pane) + l10n.blockedTitleSuffix;
+}
+
+/** The notification body for a blocked pane: workspace and agent. */
+export function blockedNotificationBody(pane: PaneInfo): string {
+  return pane.workspaceLabel + partSeparator + pane.agent;
+}
+
+/** What every snapshot listener of one computation of the bridge list shares. */
+interface _ListenerContext {
+  readonly prefs: Prefs;
+  readonly l10n: AppLocalizations;
+  readonly blockedNotifier: BlockedNotifier;
+  readonly container: Container;
+}
+
+/**
+ * The notification side of the snapshot listener: the hold-back check, the notifications for newly
+ * blocked agents, the seen set and the foreground heartbeat. It is connected when the blocked-agent
+ * watch and the notification service land; until then a new snapshot raises nothing here.
+ */
+function _watchBlockedAgents(
+  _context: _ListenerContext,
+  _profile: RemoteProfile,
+  _snapshot: Snapshot,
+  _now: number,
+): void {}
+
+function _onSnapshot(
+  context: _ListenerContext,
+  profile: RemoteProfile,
+  prev: SnapshotState | undefined,
+  next: SnapshotState,
+): void {
+  const snapshot = next.snapshot;
+  // Only a newly fetched snapshot counts, not an error recorded beside the last one.
+  if (snapshot === undefined || prev?.snapshot === snapshot) return;
+  _watchBlockedAgents(context, profile, snapshot, Date.now());
+}
+
+function _driveAndDerive(ref: Ref, profile: RemoteProfile): BridgeConn {
+  const runtime = easytierRuntimeProvider(profile.id);
+  // Watching is what keeps the runtime alive while the profile is enabled.
+  const state = ref.watch(runtime);
+  const { id, label } = profile;
+  switch (state.kind) {
+    case 'EasyTierDisconnected': {
+      const notifier = ref.read(runtime.notifier);
+      // Not during the computation: connect sets the runtime's state at once. The list may be computed
+      // again before the microtask runs; only the first scheduled connect may start the instance.
+      scheduleMicrotask(() => {
+        if (notifier.mounted && notifier.state.kind === 'EasyTierDisconnected')
+          void notifier.connect(profile);
+      });
+      return { id, label, status: 'connecting' };
+    }
+    case 'EasyTierConnecting':
+      return { id, label, status: 'connecting' };
+    case 'EasyTierReady':
+      return { id, label, api: new BridgeApi(`http://127.0.0.1:${state.localPort}`), status: 'ready' };
+    case 'EasyTierFailed':
+      return { id, label, status: 'failed' };
+    default: {
+      const unknownState: never = state;
+      throw new Error(`[bug] unknown runtime state ${String(unknownState)}`);
+    }
+  }
+}
+
+/** One connection per enabled profile, in profile order, whatever its status. */
+export const bridgesProvider = provider<readonly BridgeConn[]>(
+  (ref) => {
+    const profiles = ref.watch(enabledProfilesProvider);
+    const prefs = ref.watch(sharedPrefsProvider);
+    const l10n = appLocalizationsFor(ref.watch(appLocaleProvider));
+    const blockedNotifier = ref.watch(blockedNotifierProvider);
+    const context: _ListenerContext = { prefs, l10n, blockedNotifier, container: ref.container };
+    for (const profile of profiles) {
+      ref.listen(bridgeSnapshotProvider(profile.id), (prev, next) =>
+        _onSnapshot(context, profile, prev, next),
+      );
+    }
+    return profiles.map((profile) => _driveAndDerive(ref, profile));
+  },
+  { name: 'bridgesProvider' },
+);
+
+/**
+ * The agents of every ready bridge that has a snapshot, merged: waiting ones first, then by bridge label,
+ * then most recently active first.
+ */
+export function aggregateBridgePanes(
+  conns: readonly BridgeConn[],
+  states: ReadonlyMap<string, SnapshotState>,
+): BridgePane[] {
+  const out: BridgePane[] = [];
+  for (const conn of conns) {
+    if (conn.status !== 'ready') continue;
+    const snapshot = states.get(conn.id)?.snapshot;
+    if (!snapshot) continue;
+    for (const pane of snapshot.agents) out.push({ bridgeId: conn.id, bridgeLabel: conn.label, pane });
+  }
+  return out.sort(
+    (a, b) =>
+      triageRank(a.pane.status) - triageRank(b.pane.status) ||
+      (a.bridgeLabel < b.bridgeLabel ? -1 : a.bridgeLabel > b.bridgeLabel ? 1 : 0) ||
+      (b.pane.lastActiveAt ?? 0) - (a.pane.lastActiveAt ?? 0),
+  );
+}
