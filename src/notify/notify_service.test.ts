@@ -1,6 +1,5 @@
 import { localNotifications, notificationInspector } from '../platform/notifications/standin_notifications';
 import type { LocalNotification } from '../platform/notifications/types';
-import { setPreferredLocalesForTesting } from '../platform/locales/locales';
 import {
   blockedNotificationId,
   consumeLaunchTarget,
@@ -14,10 +13,13 @@ import {
 const inspector = notificationInspector();
 const launchGlobal = globalThis as { __kavrimoNotificationLaunch?: { payload?: unknown } };
 
+const lang = process.env.LANG;
+
 afterEach(() => {
   inspector.reset();
   delete launchGlobal.__kavrimoNotificationLaunch;
-  setPreferredLocalesForTesting(undefined);
+  if (lang === undefined) delete process.env.LANG;
+  else process.env.LANG = lang;
 });
 
 describe('the payload', () => {
@@ -103,7 +105,8 @@ describe('posting', () => {
 
 describe('initialisation and taps', () => {
   it('makes the channel in the device language, asks for permission, and opens the tapped pane', async () => {
-    setPreferredLocalesForTesting(['zh-CN']);
+    // Under Node the device's language is the process's.
+    process.env.LANG = 'zh_CN.UTF-8';
     const opened: [string, string][] = [];
     await initNotifications((bridgeId, paneId) => opened.push([bridgeId, paneId]));
     expect(inspector.channels['agent_blocked']).toMatchObject({ name: 'agent 待处理' });
