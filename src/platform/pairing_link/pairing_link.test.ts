@@ -1,4 +1,5 @@
-import { decodePairingParam, pairingLinkFor, takePairingLink } from './pairing_link';
+import { takePairingLink } from './pairing_link';
+import { decodePairingParam, pairingLinkFor } from './pairing_link_text';
 
 /** A page address that `takePairingLink` can read and rewrite, as a browser's would be. */
 function installPage(href: string): { current: () => string; remove: () => void } {
