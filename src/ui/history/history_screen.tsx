@@ -7,6 +7,7 @@ import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import type { TranscriptEntry } from '../../model/history';
+import { usePageResult } from '../../main/use_page_result';
 import { useContentPanePadding } from '../content_pane';
 import { EntryCard } from './history_entry_card';
 import { runLoad, useHistoryPages, type HistoryPagesState } from './use_history_pages';
@@ -28,7 +29,19 @@ export function unavailableText(l10n: AppLocalizations, reason: string): string 
 }
 
 /** The transcript of the agent in one pane, newest entry at the bottom; earlier pages on request. */
-export function HistoryScreen({ bridgeId, paneId, title }: { bridgeId: string; paneId: string; title: string }) {
+export function HistoryScreen({
+  bridgeId,
+  paneId,
+  title,
+  resultKey,
+}: {
+  bridgeId: string;
+  paneId: string;
+  title: string;
+  /** Set when opened with `pushForResult`: closing the page completes that wait (there is no value). */
+  resultKey?: string;
+}) {
+  usePageResult<undefined>(resultKey);
   const l10n = useL10n();
   const theme = useTheme();
   const navigation = useNavigation();

@@ -1,0 +1,120 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, TextInput } from 'react-native-paper';
+
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/l10n_context';
+
+/** A key button of the composer: what it shows and the key names it sends, as the bridge names them. */
+export interface ComposerKey {
+  readonly label: (l10n: AppLocalizations) => string;
+  readonly keys: readonly string[];
+}
+
+export const composerKeys: readonly ComposerKey[] = [
+  { label: (l) => l.agentKeyEsc, keys: ['Escape'] },
+  { label: (l) => l.agentKeyCtrlC, keys: ['ctrl+c'] },
+  { label: (l) => l.agentKeyUp, keys: ['Up'] },
+  { label: (l) => l.agentKeyDown, keys: ['Down'] },
+  { label: (l) => l.agentKeyLeft, keys: ['Left'] },
+  { label: (l) => l.agentKeyRight, keys: ['Right'] },
+  { label: (l) => l.agentKeyTab, keys: ['Tab'] },
+  { label: (l) => l.agentKeyShiftTab, keys: ['shift+tab'] },
+  { label: (l) => l.agentKeyEnter, keys: ['Enter'] },
+];
+
+/** Up to four lines of the reply field at its font, beyond which it scrolls. */
+const replyMaxHeight = 4 * 20 + 20;
+
+export interface AgentComposerProps {
+  readonly busy: boolean;
+  readonly reply: string;
+  readonly onChangeReply: (text: string) => void;
+  readonly onKeys: (keys: readonly string[]) => void;
+  readonly onPickImage: () => void;
+  readonly onSend: () => void;
+  /** The system's bottom inset, kept clear. */
+  readonly bottomInset: number;
+}
+
+/** Key buttons, then the image button, the reply field and the send button. Only the buttons wait on busy. */
+export function AgentComposer(props: AgentComposerProps) {
+  const l10n = useL10n();
+  const { busy } = props;
+  return (
+    <View style={[styles.composer, { paddingBottom: 6 + props.bottomInset }]}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        {composerKeys.map((key, i) => {
+          const label = key.label(l10n);
+          return (
+            <Button
+              key={label}
+              mode="outlined"
+              compact
+              disabled={busy}
+              onPress={() => props.onKeys(key.keys)}
+              accessibilityLabel={label}
+              style={[styles.key, i > 0 && styles.keyGap]}
+              contentStyle={styles.keyContent}
+            >
+              {label}
+            </Button>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.row}>
+        <IconButton
+          icon="image-outline"
+          accessibilityLabel={l10n.agentSendImage}
+          disabled={busy}
+          onPress={props.onPickImage}
+          style={styles.iconButton}
+        />
+        <TextInput
+          testID="agent-reply-field"
+          accessibilityLabel={l10n.agentReplyHint}
+          mode="outlined"
+          dense
+          multiline
+          placeholder={l10n.agentReplyHint}
+          value={props.reply}
+          onChangeText={props.onChangeReply}
+          submitBehavior="newline"
+          style={styles.field}
+        />
+        <IconButton
+          mode="contained"
+          accessibilityLabel={l10n.agentSend}
+          disabled={busy}
+          onPress={props.onSend}
+          style={styles.iconButton}
+          icon={({ size, color }) =>
+            busy ? (
+              <ActivityIndicator testID="agent-send-busy" size={18} color={color} />
+            ) : (
+              <MaterialCommunityIcons name="send" size={size} color={color} />
+            )
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  composer: { paddingTop: 6, paddingHorizontal: 8 },
+  strip: { height: 48, flexGrow: 0 },
+  stripContent: { alignItems: 'center' },
+  key: { borderRadius: 12 },
+  keyGap: { marginLeft: 6 },
+  keyContent: { height: 48, minWidth: 48 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 6 },
+  field: { flex: 1, maxHeight: replyMaxHeight, marginHorizontal: 4 },
+  iconButton: { width: 48, height: 48, margin: 0 },
+});

@@ -1,0 +1,172 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+import type { StyledLine } from '../../ansi/ansi';
+import { useL10n } from '../../l10n/l10n_context';
+import { afterNextFrame } from '../after_frame';
+import { linesToSpan, terminalBackground } from './ansi_span';
+import { CellMeasure } from './cell_measure';
+import type { PointerPosition } from './pinch_zoom';
+import { terminalPadding, type CellMetrics } from './terminal_grid';
+
+/** Within this distance of the end the output counts as scrolled to the bottom, and follows new text. */
+export const followThreshold = 48;
+
+export interface TouchPoint extends PointerPosition {
+  readonly id: number;
+}
+
+export interface TerminalTouchHandlers {
+  onPointerDown(points: readonly TouchPoint[]): void;
+  onPointerMove(points: readonly TouchPoint[]): void;
+  onPointerEnd(points: readonly TouchPoint[]): void;
+}
+
+export interface TerminalViewProps {
+  readonly lines: readonly StyledLine[];
+  readonly fontSize: number;
+  /** A new object for every read the poller publishes: the view follows it while at the bottom. */
+  readonly followKey: unknown;
+  /** No text yet and no error: a spinner instead of the output. */
+  readonly waiting: boolean;
+  readonly pinching: boolean;
+  /** Shown over the top of the area during a pinch. */
+  readonly zoomLabel?: string;
+  readonly onAreaLayout: (width: number, height: number) => void;
+  readonly onCellMeasured: (fontSize: number, cell: CellMetrics) => void;
+  readonly touch: TerminalTouchHandlers;
+}
+
+interface TouchListLike {
+  readonly length: number;
+  readonly [index: number]: { identifier: number | string; pageX: number; pageY: number } | undefined;
+}
+
+/** The changed touches of a touch event, on the phone (an array) and in the browser (a TouchList). */
+function changedPoints(event: GestureResponderEvent): TouchPoint[] {
+  // Typed as an array; in the browser it is a TouchList, which only has `length` and indexing.
+  const list: TouchListLike | undefined = event.nativeEvent.changedTouches;
+  const points: TouchPoint[] = [];
+  if (!list) return points;
+  for (let i = 0; i < list.length; i++) {
+    const touch = list[i];
+    if (touch) points.push({ id: Number(touch.identifier), x: touch.pageX, y: touch.pageY });
+  }
+  return points;
+}
+
+/**
+ * The terminal output: selectable rich text in a vertical scroll view that keeps to the newest output
+ * while it is at the bottom. The whole area hears raw touches for the pinch without claiming them, so
+ * scrolling and text selection work as usual.
+ */
+export function TerminalView(props: TerminalViewProps): ReactElement {
+  const { lines, fontSize, followKey, waiting, pinching, zoomLabel, touch } = props;
+  const l10n = useL10n();
+  const theme = useTheme();
+  const scroll = useRef<ScrollView>(null);
+  const atBottom = useRef(true);
+  const area = useRef<View>(null);
+
+  useEffect(() => {
+    // In the browser, two fingers on the output zoom its text, not the page.
+    if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return;
+    const node: unknown = area.current;
+    if (node instanceof HTMLElement) node.style.touchAction = 'pan-y';
+  }, []);
+
+  useEffect(() => {
+    if (!atBottom.current) return undefined;
+    return afterNextFrame(() => scroll.current?.scrollToEnd({ animated: false }));
+  }, [followKey]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+    atBottom.current = maxExtent - contentOffset.y < followThreshold;
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    props.onAreaLayout(width, height);
+  };
+
+  return (
+    <View
+      ref={area}
+      testID="terminal-output-gesture-area"
+      style={styles.area}
+      onLayout={onLayout}
+      onTouchStart={(e) => touch.onPointerDown(changedPoints(e))}
+      onTouchMove={(e) => touch.onPointerMove(changedPoints(e))}
+      onTouchEnd={(e) => touch.onPointerEnd(changedPoints(e))}
+      onTouchCancel={(e) => touch.onPointerEnd(changedPoints(e))}
+    >
+      <CellMeasure fontSize={fontSize} onMeasured={props.onCellMeasured} />
+      {waiting ? (
+        <View style={styles.waiting}>
+          <ActivityIndicator color={theme.colors.primary} />
+          <Text style={[styles.waitingText, { color: theme.colors.onSurfaceVariant }]}>
+            {l10n.agentReadingOutput}
+          </Text>
+        </View>
+      ) : (
+        <ScrollView
+          ref={scroll}
+          testID="terminal-output-scroll"
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          scrollEnabled={!pinching}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+        >
+          <Text selectable style={styles.text}>
+            {linesToSpan(lines, fontSize)}
+          </Text>
+        </ScrollView>
+      )}
+      {zoomLabel !== undefined && (
+        <View style={styles.zoomLabelRow} pointerEvents="none">
+          <Text testID="terminal-zoom-label" style={styles.zoomLabel}>
+            {zoomLabel}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: terminalBackground, overflow: 'hidden' },
+  scroll: { flex: 1 },
+  content: {
+    paddingLeft: terminalPadding.left,
+    paddingTop: terminalPadding.top,
+    paddingRight: terminalPadding.right,
+    paddingBottom: terminalPadding.bottom,
+  },
+  text: { width: '100%' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  waitingText: { fontSize: 14 },
+  zoomLabelRow: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
+  zoomLabel: {
+    backgroundColor: 'rgba(0,0,0,0.78)',
+    borderRadius: 8,
+    overflow: 'hidden',
+    color: '#ffffff',
+    fontSize: 13,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+});
