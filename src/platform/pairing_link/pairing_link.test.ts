@@ -44,6 +44,17 @@ describe('takePairingLink', () => {
     expect(takePairingLink()).toBeUndefined();
   });
 
+  it('takes several payloads one per call, skipping one that does not decode', () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const second = JSON.stringify({ v: 1, label: 'second' });
+    const link = pairingLinkFor('http://127.0.0.1:8080/', payload);
+    page = installPage(`${link}&pair=%25%25&pair=${pairingLinkFor('', second).split('#pair=')[1]}`);
+    expect(takePairingLink()).toBe(payload);
+    expect(takePairingLink()).toBe(second);
+    expect(page.current()).toBe('http://127.0.0.1:8080/');
+    expect(takePairingLink()).toBeUndefined();
+  });
+
   it('gives nothing without a page or a payload, and drops a payload that is not base64url text', () => {
     expect(takePairingLink()).toBeUndefined();
     page = installPage('http://127.0.0.1:8080/#tab=1');

@@ -9,20 +9,26 @@ interface PageHistory {
   replaceState(data: unknown, unused: string, url?: string): void;
 }
 
-// Web: the page address. Under Node there is no page, so there is never a payload.
+// Web: the page address, which may carry several payloads (`#pair=…&pair=…`); each call takes the first
+// one that decodes, removing it and any undecodable ones before it. Under Node there is no page.
 export const takePairingLink: TakePairingLink = () => {
   const page = globalThis as { location?: PageLocation; history?: PageHistory };
   const location = page.location;
   if (!location || !location.hash.startsWith('#')) return undefined;
-  const params = new URLSearchParams(location.hash.slice(1));
-  // A plain base64 '+' arrives as a blank after form decoding.
-  const param = params.get('pair')?.replace(/ /g, '+');
-  if (param === undefined) return undefined;
-  params.delete('pair');
-  const rest = params.toString();
-  page.history?.replaceState(null, '', `${location.href.split('#')[0]}${rest ? `#${rest}` : ''}`);
-  const text = decodePairingParam(param);
-  if (text === undefined)
+  const entries = [...new URLSearchParams(location.hash.slice(1))];
+  let text: string | undefined;
+  let taken = 0;
+  for (const [index, [key, value]] of entries.entries()) {
+    if (key !== 'pair') continue;
+    taken += 1;
+    entries[index] = ['', ''];
+    // A plain base64 '+' arrives as a blank after form decoding.
+    text = decodePairingParam(value.replace(/ /g, '+'));
+    if (text !== undefined) break;
     console.warn('[pairing] the pairing payload in the page address is not base64url text');
+  }
+  if (taken === 0) return undefined;
+  const rest = new URLSearchParams(entries.filter(([key]) => key !== '')).toString();
+  page.history?.replaceState(null, '', `${location.href.split('#')[0]}${rest ? `#${rest}` : ''}`);
   return text;
 };
