@@ -100,7 +100,9 @@ export function ScannerView({ onDetect, torch, facing, texts, style }: ScannerVi
     const element = video.current;
     if (!element || !stream) return;
     element.srcObject = stream;
-    element.play().catch((error: unknown) => console.debug('[scanner] video did not start:', describe(error)));
+    element
+      .play()
+      .catch((error: unknown) => console.debug('[scanner] video did not start:', describe(error)));
   }, [stream]);
 
   useEffect(() => applyTorch(stream, torch), [stream, torch]);
@@ -132,7 +134,12 @@ export function ScannerView({ onDetect, torch, facing, texts, style }: ScannerVi
         playsInline
         autoPlay
         data-testid="scanner-video"
-        style={{ width: '100%', height: '100%', objectFit: 'cover', transform: facing === 'front' ? 'scaleX(-1)' : undefined }}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          transform: facing === 'front' ? 'scaleX(-1)' : undefined,
+        }}
       />
     </View>
   );

@@ -14,7 +14,10 @@ export const deviceAliasMaxLength = 32;
  * `undefined` when the dialog was cancelled or dismissed.
  */
 export function showAliasDialog(host: OverlayHost, label: string): Promise<string | undefined> {
-  return host.present<string | undefined>((close) => <AliasDialog label={label} onClose={close} />, undefined);
+  return host.present<string | undefined>(
+    (close) => <AliasDialog label={label} onClose={close} />,
+    undefined,
+  );
 }
 
 /** Asks whether to delete a paired bridge; dismissing the dialog counts as no. */
@@ -62,7 +65,13 @@ function AliasDialog({ label, onClose }: { label: string; onClose: (text: string
   );
 }
 
-function DeleteProfileDialog({ profile, onClose }: { profile: RemoteProfile; onClose: (yes: boolean) => void }) {
+function DeleteProfileDialog({
+  profile,
+  onClose,
+}: {
+  profile: RemoteProfile;
+  onClose: (yes: boolean) => void;
+}) {
   const l10n = useL10n();
   const cancel = () => onClose(false);
   return (
@@ -96,4 +105,3 @@ const styles = StyleSheet.create({
   counter: { alignSelf: 'flex-end', paddingTop: 4, opacity: 0.7 },
   action: { minHeight: 48, justifyContent: 'center' },
 });
-

@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { ScannedCode, ScannerViewProps } from '../../platform/scanner/types';
+import { enabledProfilesProvider, profileStoreProvider } from '../../state/settings';
+import { renderWithProviders } from '../../test/render';
+import { memoryState, pairingText, SettingsWithScanner } from './settings_test_fixtures';
+
+// No camera under Jest: the scanner view is replaced by one whose reports the test makes.
+let mockScanner: ScannerViewProps | undefined;
+// jest-expo's stand-in for the native crypto module gives no UUIDs; profiles need real ones.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
+jest.mock('../../platform/scanner/scanner_view', () => ({
+  ScannerView: (props: ScannerViewProps) => {
+    mockScanner = props;
+    return null;
+  },
+}));
+
+function report(...codes: ScannedCode[]) {
+  act(() => mockScanner!.onDetect(codes));
+}
+
+async function openSettings(seed: Record<string, string | number | boolean> = {}) {
+  const state = await memoryState(seed);
+  const view = renderWithProviders(<SettingsWithScanner />, { container: state.container });
+  await screen.findByText('Connection settings');
+  return { ...state, view, store: state.container.read(profileStoreProvider) };
+}
+
+async function scan(text: string) {
+  mockScanner = undefined;
+  fireEvent.press(screen.getByTestId('settings-scan'));
+  await screen.findByText('Scan pairing QR code');
+  report({ raw: text });
+  await screen.findByText('Connection settings');
+}
+
+beforeEach(() => {
+  mockScanner = undefined;
+});
+
+describe('SettingsScreen, paired bridges', () => {
+  it('shows the empty-list text and no hint without profiles', async () => {
+    await openSettings();
+    expect(screen.getByText(/^No bridge is paired yet\./)).toBeTruthy();
+    expect(screen.queryByText(/^Use each switch/)).toBeNull();
+  });
+
+  it('adds a scanned bridge with "Added: " and lists the same code scanned twice as two cards', async () => {
+    const { store, container } = await openSettings();
+    await scan(pairingText());
+    expect(await screen.findByText('Added: Desk')).toBeTruthy();
+    expect(screen.getByText('10.126.0.2:8080 · tcp://10.0.0.1:11010, udp://10.0.0.1:11010')).toBeTruthy();
+    expect(screen.getByText(/^Use each switch/)).toBeTruthy();
+
+    await scan(pairingText());
+    await waitFor(() => expect(screen.getAllByText('Desk')).toHaveLength(2));
+    const stored = await store.list();
+    expect(stored).toHaveLength(2);
+    expect(stored[0]!.id).not.toBe(stored[1]!.id);
+    expect(container.read(enabledProfilesProvider).map((p) => p.id)).toEqual(stored.map((p) => p.id));
+  });
+
+  it('changes nothing when the scanner is left with the back action', async () => {
+    const { store } = await openSettings();
+    fireEvent.press(screen.getByTestId('settings-scan'));
+    await screen.findByText('Scan pairing QR code');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByText('Connection settings');
+    expect(await store.list()).toEqual([]);
+    expect(screen.queryByTestId('settings-status')).toBeNull();
+  });
+
+  it.each([
+    { typed: '   ', expected: 'Desk' },
+    { typed: '  Build box  ', expected: 'Build box' },
+  ])('stores the alias "$typed" as "$expected"', async ({ typed, expected }) => {
+    const { store } = await openSettings();
+    await scan(pairingText());
+    const [profile] = await store.list();
+    fireEvent.press(screen.getByTestId(`profile-edit-${profile!.id}`));
+    const field = await screen.findByTestId('alias-field');
+    expect(field.props.value).toBe('Desk');
+    expect(field.props.maxLength).toBe(32);
+    fireEvent.changeText(field, typed);
+    fireEvent.press(screen.getByText('Confirm'));
+    await waitFor(() => expect(screen.queryByTestId('alias-field')).toBeNull());
+    await waitFor(async () => expect((await store.list())[0]!.label).toBe(expected));
+    expect(await screen.findByText(expected)).toBeTruthy();
+  });
+
+  it('deletes only after confirmation, and the bridge leaves the enabled list', async () => {
+    const { store, container } = await openSettings();
+    await scan(pairingText());
+    const [profile] = await store.list();
+    fireEvent.press(screen.getByTestId(`profile-delete-${profile!.id}`));
+    expect(await screen.findByText('Delete “Desk” (10.126.0.2)?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Delete configuration')).toBeNull());
+    expect(await store.list()).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId(`profile-delete-${profile!.id}`));
+    fireEvent.press(await screen.findByTestId('delete-profile-confirm'));
+    await screen.findByText(/^No bridge is paired yet\./);
+    expect(await store.list()).toEqual([]);
+    expect(container.read(enabledProfilesProvider)).toEqual([]);
+  });
+
+  it('keeps every quick toggle: two switches at once, and one switch flipped twice', async () => {
+    const { store, container } = await openSettings();
+    await scan(pairingText({ label: 'One' }));
+    await scan(pairingText({ label: 'Two' }));
+    const [one, two] = await store.list();
+    const switchOf = (id: string) => screen.getByTestId(`profile-switch-${id}`);
+
+    fireEvent(switchOf(one!.id), 'valueChange', false);
+    fireEvent(switchOf(two!.id), 'valueChange', false);
+    expect(switchOf(one!.id).props.value).toBe(false);
+    fireEvent(switchOf(one!.id), 'valueChange', true);
+    expect(switchOf(one!.id).props.value).toBe(true);
+
+    await waitFor(async () => {
+      const list = await store.list();
+      expect(list.map((p) => p.enabled)).toEqual([true, false]);
+    });
+    await waitFor(() => expect(container.read(enabledProfilesProvider).map((p) => p.label)).toEqual(['One']));
+    expect(switchOf(one!.id).props.value).toBe(true);
+    expect(switchOf(two!.id).props.value).toBe(false);
+  });
+});
+
+describe('SettingsScreen, terminal preferences', () => {
+  it('previews the size while dragging and stores it when the drag ends; reset only away from 12.5', async () => {
+    const { stored } = await openSettings();
+    const reset = screen.getByTestId('settings-text-size-reset');
+    expect(reset).toBeDisabled();
+    expect(screen.getByText('12.5 pt')).toBeTruthy();
+
+    const slider = screen.getByTestId('settings-text-size-slider');
+    fireEvent(slider, 'valueChange', 14.04);
+    expect(screen.getByText('14.0 pt')).toBeTruthy();
+    expect(stored('terminal_font_size_v1')).toBeUndefined();
+    expect(reset).toBeEnabled();
+
+    fireEvent(slider, 'slidingComplete', 14.04);
+    await waitFor(() => expect(stored('terminal_font_size_v1')).toBe(14));
+
+    fireEvent.press(reset);
+    await waitFor(() => expect(stored('terminal_font_size_v1')).toBe(12.5));
+    expect(screen.getByText('12.5 pt')).toBeTruthy();
+  });
+
+  it('stores the auto-resize switch and the chosen language', async () => {
+    const { stored } = await openSettings();
+    fireEvent(screen.getByTestId('settings-auto-resize'), 'valueChange', false);
+    await waitFor(() => expect(stored('terminal_auto_resize_v1')).toBe(false));
+
+    expect(screen.getByTestId('settings-language')).toHaveTextContent(/System default/);
+    fireEvent.press(screen.getByTestId('settings-language'));
+    fireEvent.press(await screen.findByTestId('settings-language-simplifiedChinese'));
+    await waitFor(() => expect(stored('app_locale_v1')).toBe('simplifiedChinese'));
+    expect(screen.getByTestId('settings-language')).toHaveTextContent(/简体中文/);
+  });
+
+  it('shows the Chinese texts with the Chinese catalogue', async () => {
+    const state = await memoryState();
+    renderWithProviders(<SettingsWithScanner />, { container: state.container, locale: 'zh' });
+    expect(await screen.findByText('连接设置')).toBeTruthy();
+    expect(screen.getByText('远端 bridge（扫码配对）')).toBeTruthy();
+    expect(screen.getByTestId('settings-language')).toHaveTextContent(/跟随系统/);
+  });
+});
