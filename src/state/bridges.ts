@@ -8,6 +8,9 @@ import { appLocalizationsFor } from '../l10n/app_localizations_for';
 import { partSeparator } from '../l10n/messages/common';
 import { paneDisplayName, type PaneInfo, type Snapshot } from '../model/models';
 import type { RemoteProfile } from '../model/remote_profile';
+import { newlyBlocked, readSeen, updateSeen, writeSeen } from '../notify/blocked_watch';
+import { ForegroundHeartbeat, shouldSuppress } from '../notify/foreground_heartbeat';
+import { createPluginBlockedNotifier } from '../notify/notify_service';
 import type { Prefs } from '../platform/prefs/types';
 import { apiProvider } from './bridge_api_provider';
 import {
@@ -57,13 +60,8 @@ export interface BlockedNotifier {
   ): Promise<void>;
 }
 
-// Until the notification service is connected there is nothing to post through; nothing calls this yet,
-// and anything that did would learn it at once rather than believe a notification went out.
-const _unconnectedBlockedNotifier: BlockedNotifier = {
-  notifyBlocked: () => Promise.reject(new Error('blocked-agent notifications are not connected yet')),
-};
-
-export const blockedNotifierProvider = provider<BlockedNotifier>(() => _unconnectedBlockedNotifier, {
+/** The app's sink: posts through the notification service. Tests override it. */
+export const blockedNotifierProvider = provider<BlockedNotifier>(() => createPluginBlockedNotifier(), {
   name: 'blockedNotifierProvider',
 });
 
@@ -105,19 +103,44 @@ interface _ListenerContext {
   readonly l10n: AppLocalizations;
   readonly blockedNotifier: BlockedNotifier;
   readonly container: Container;
+  readonly heartbeat: ForegroundHeartbeat;
+}
+
+function _ignoreNotifyFailure(error: unknown): void {
+  console.debug(`[notify] blocked-agent notification failed: ${String(error)}`);
 }
 
 /**
- * The notification side of the snapshot listener: the hold-back check, the notifications for newly
- * blocked agents, the seen set and the foreground heartbeat. It is connected when the blocked-agent
- * watch and the notification service land; until then a new snapshot raises nothing here.
+ * The notification side of the snapshot listener. While the app is in use the heartbeat stays fresh and
+ * holds everything back, so only the first snapshot after a start or a return from at least a minute
+ * away notifies (and updates the seen set).
  */
 function _watchBlockedAgents(
-  _context: _ListenerContext,
-  _profile: RemoteProfile,
-  _snapshot: Snapshot,
-  _now: number,
-): void {}
+  context: _ListenerContext,
+  profile: RemoteProfile,
+  snapshot: Snapshot,
+  now: number,
+): void {
+  const { prefs, l10n, blockedNotifier, container, heartbeat } = context;
+  if (!shouldSuppress(prefs, now)) {
+    const seen = readSeen(prefs);
+    for (const pane of newlyBlocked(profile.id, snapshot, seen)) {
+      blockedNotifier
+        .notifyBlocked(
+          profile.id,
+          pane.paneId,
+          profile.label,
+          blockedNotificationTitle(pane, l10n),
+          blockedNotificationBody(pane),
+          l10n.blockedChannelName,
+          l10n.blockedChannelDescription,
+        )
+        .catch(_ignoreNotifyFailure);
+    }
+    writeSeen(prefs, updateSeen(profile.id, seen, snapshot, now));
+  }
+  if (container.read(appForegroundProvider)) heartbeat.stamp(prefs);
+}
 
 function _onSnapshot(
   context: _ListenerContext,
@@ -167,7 +190,9 @@ export const bridgesProvider = provider<readonly BridgeConn[]>(
     const prefs = ref.watch(sharedPrefsProvider);
     const l10n = appLocalizationsFor(ref.watch(appLocaleProvider));
     const blockedNotifier = ref.watch(blockedNotifierProvider);
-    const context: _ListenerContext = { prefs, l10n, blockedNotifier, container: ref.container };
+    // One heartbeat for all listeners of this computation.
+    const heartbeat = new ForegroundHeartbeat();
+    const context: _ListenerContext = { prefs, l10n, blockedNotifier, container: ref.container, heartbeat };
     for (const profile of profiles) {
       ref.listen(bridgeSnapshotProvider(profile.id), (prev, next) =>
         _onSnapshot(context, profile, prev, next),
