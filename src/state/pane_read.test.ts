@@ -1,7 +1,8 @@
+import { startBridgeSim, type Scenario } from '../../tools/bridge-sim/bridge_sim';
 import { ApiException, BridgeApi } from '../api/bridge_api';
 import { PaneRead } from '../model/models';
 import { apiProvider } from './bridge_api_provider';
-import { Container, Notifier, notifierProvider } from './container';
+import { Container, Notifier, notifierProvider, type Listenable } from './container';
 import { paneReadInterval, paneReadLines, paneReadProvider, PaneReadState } from './pane_read';
 import { sessionFilterProvider } from './snapshot';
 
@@ -74,14 +75,19 @@ function setUp(options: { ready: boolean } = { ready: true }) {
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const text = (body: string, revision = 1) => new PaneRead(paneId, body, false, revision);
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+/** Fake timers for the describe blocks about time; promises and microtasks stay real. */
+function withFakeTimers(): void {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
 
-describe('PaneReadNotifier', () => {
+describe('PaneReadNotifier polling', () => {
+  withFakeTimers();
+
   it('reads 200 lines of the pane at once, then every 2.5 s', async () => {
     const t = setUp();
     t.setSession('work');
@@ -215,4 +221,90 @@ describe('PaneReadNotifier', () => {
     expect(t.state().read?.text).toBe('this session');
     t.container.dispose();
   });
+});
+
+/** Resolves with the first value of `p` that passes `test`, the current one included. */
+function until<T>(
+  container: Container,
+  p: Listenable<T>,
+  test: (value: T) => boolean,
+  what: string,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    let stop: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      stop?.();
+      reject(new Error(`timed out waiting for ${what}`));
+    }, 10_000);
+    const check = (value: T) => {
+      if (done || !test(value)) return;
+      done = true;
+      clearTimeout(timer);
+      stop?.();
+      resolve(value);
+    };
+    stop = container.listen(p, (_prev, next) => check(next), { fireImmediately: true });
+    if (done) stop();
+  });
+}
+
+describe('PaneReadNotifier over real sockets', () => {
+  const scenario: Scenario = {
+    name: 'pane-read',
+    sessions: [
+      {
+        name: 'main',
+        primary: true,
+        workspaces: [
+          {
+            id: 'w1',
+            label: 'api',
+            panes: [{ id: paneId, agent: 'claude', status: 'idle', cwd: '/src', output: ['hello', 'world'] }],
+          },
+        ],
+      },
+    ],
+  };
+
+  it('an unchanged pane answers 304 and still publishes a fresh state; a failed read keeps the text', async () => {
+    const answers: string[] = [];
+    const sim = await startBridgeSim({ scenario, log: (line) => answers.push(line) });
+    const container = new Container({
+      overrides: [apiProvider(bridgeId).overrideWithValue(new BridgeApi(sim.url))],
+    });
+    const reads = paneReadProvider([bridgeId, paneId]);
+    const states: PaneReadState[] = [];
+    const close = container.listen(reads, (_prev, next) => states.push(next));
+    const poller = container.read(reads.notifier);
+    const paneAnswers = () =>
+      answers
+        .filter((line) => line.startsWith(`GET /api/v1/pane/${paneId}?`))
+        .map((line) => line.split(' ')[2]);
+    try {
+      const first = await until(container, reads, (s) => s.read !== undefined, 'the first read');
+      expect(first.read?.text).toContain('hello');
+
+      void poller.refresh(); // (or the next tick, whichever comes first)
+      const second = await until(container, reads, (s) => s !== first, 'a second read');
+      expect(paneAnswers().slice(0, 2)).toEqual(['200', '304']);
+      expect(second.read).not.toBe(first.read);
+      expect(second).toEqual(first);
+
+      sim.faults.set('readPane', { status: 500, body: { error: 'pane busy' }, times: 1 });
+      void poller.refresh();
+      const failed = await until(container, reads, (s) => s.error !== undefined, 'a failed read');
+      expect(failed.read).toBe(second.read);
+      expect(failed.error).toMatchObject({ error: 'pane busy', statusCode: 500 });
+
+      void poller.refresh();
+      const healed = await until(container, reads, (s) => s.error === undefined, 'the next read');
+      expect(healed.read?.text).toBe(first.read?.text);
+      expect(states.every((s) => s.read === undefined || s.read.text === first.read?.text)).toBe(true);
+    } finally {
+      close();
+      container.dispose();
+      await sim.close();
+    }
+  }, 20_000);
 });

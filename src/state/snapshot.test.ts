@@ -1,7 +1,8 @@
+import { startBridgeSim, type BridgeSim, type Scenario } from '../../tools/bridge-sim/bridge_sim';
 import { ApiException, BridgeApi } from '../api/bridge_api';
 import { Snapshot, type PaneInfo } from '../model/models';
 import { apiProvider } from './bridge_api_provider';
-import { Container, Notifier, notifierProvider } from './container';
+import { Container, Notifier, notifierProvider, type Listenable } from './container';
 import {
   bridgeSnapshotProvider,
   pollInterval,
@@ -94,14 +95,19 @@ function setUp(options: { ready: boolean } = { ready: true }) {
 /** Advances fake time, letting the promises that each timer starts settle on the way. */
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+/** Fake timers for the describe blocks about time; promises and microtasks stay real. */
+function withFakeTimers(): void {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
 
 describe('SnapshotNotifier polling', () => {
+  withFakeTimers();
+
   it('sends nothing without a client, then fetches at once when the connection becomes ready', async () => {
     const t = setUp({ ready: false });
     await advance(3 * pollInterval);
@@ -359,5 +365,157 @@ describe('triageSorted', () => {
     const given = [...panes];
     expect(triageSorted(panes).map((p) => p.paneId)).toEqual(expected);
     expect(panes).toEqual(given);
+  });
+});
+
+/** Resolves with the first value of `p` that passes `test`, the current one included. */
+function until<T>(
+  container: Container,
+  p: Listenable<T>,
+  test: (value: T) => boolean,
+  what: string,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    let stop: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      stop?.();
+      reject(new Error(`timed out waiting for ${what}`));
+    }, 10_000);
+    const check = (value: T) => {
+      if (done || !test(value)) return;
+      done = true;
+      clearTimeout(timer);
+      stop?.();
+      resolve(value);
+    };
+    stop = container.listen(p, (_prev, next) => check(next), { fireImmediately: true });
+    if (done) stop();
+  });
+}
+
+/** Lets the failures of requests aborted by disposal arrive (and be logged) before the test ends. */
+const drain = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
+
+describe('SnapshotNotifier over real sockets', () => {
+  const scenario: Scenario = {
+    name: 'snapshot-poll',
+    sessions: [
+      {
+        name: 'main',
+        primary: true,
+        workspaces: [
+          { id: 'w1', label: 'api', panes: [{ id: 'p1', agent: 'claude', status: 'blocked', cwd: '/src' }] },
+        ],
+      },
+    ],
+  };
+
+  interface Outage {
+    readonly name: string;
+    /** Makes the bridge fail every request until `mend`. */
+    breakBridge(sim: BridgeSim): Promise<void>;
+    /** Gives the (possibly new) simulator that answers again. */
+    mend(sim: BridgeSim): Promise<BridgeSim>;
+    readonly expected: { readonly error: string; readonly statusCode?: number };
+  }
+
+  const outages: Outage[] = [
+    {
+      name: 'refuses connections',
+      breakBridge: (sim) => sim.close(),
+      mend: (sim) => startBridgeSim({ scenario, port: sim.port }),
+      expected: { error: 'Network unreachable', statusCode: undefined },
+    },
+    {
+      name: 'answers 503 three times',
+      breakBridge: async (sim) =>
+        sim.faults.set('snapshot', { status: 503, body: { error: 'busy' }, times: 3 }),
+      mend: async (sim) => sim,
+      expected: { error: 'busy', statusCode: 503 },
+    },
+  ];
+
+  it.each(outages)(
+    'a bridge that $name keeps the last snapshot with the error set and recovers by itself',
+    async ({ breakBridge, mend, expected }) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      let sim = await startBridgeSim({ scenario });
+      const container = new Container({
+        overrides: [apiProvider(bridgeId).overrideWithValue(new BridgeApi(sim.url))],
+      });
+      const snapshots = bridgeSnapshotProvider(bridgeId);
+      const failures: SnapshotState[] = [];
+      container.listen(snapshots, (_prev, next) => {
+        if (next.error) failures.push(next);
+      });
+      try {
+        const first = await until(
+          container,
+          snapshots,
+          (s) => s.snapshot !== undefined,
+          'the first snapshot',
+        );
+        expect(first.snapshot?.agents.map((p) => [p.paneId, p.status])).toEqual([['p1', 'blocked']]);
+
+        await breakBridge(sim);
+        void container.read(snapshots.notifier).refresh(); // as a pull to refresh would
+        // Two failures in a row: the poller keeps trying while the bridge is down.
+        await until(container, snapshots, () => failures.length >= 2, 'two failed attempts');
+        for (const failing of failures) {
+          expect(failing.snapshot).toBe(first.snapshot);
+          expect(failing.fetchedAt).toBe(first.fetchedAt);
+          expect(failing.error).toBeInstanceOf(ApiException);
+          expect(failing.error).toMatchObject(expected);
+        }
+
+        sim = await mend(sim);
+        const recovered = await until(container, snapshots, (s) => s.error === undefined, 'recovery');
+        expect(recovered.snapshot).not.toBe(first.snapshot);
+        expect(recovered.snapshot?.agents.map((p) => p.paneId)).toEqual(['p1']);
+        expect(recovered.fetchedAt!.getTime()).toBeGreaterThanOrEqual(first.fetchedAt!.getTime());
+      } finally {
+        container.dispose();
+        await sim.close();
+        await drain();
+        warn.mockRestore();
+      }
+    },
+    20_000,
+  );
+
+  it('sends the session filter and discards the old session snapshot', async () => {
+    const sim = await startBridgeSim({
+      scenario: {
+        name: 'two-sessions',
+        sessions: [
+          scenario.sessions[0]!,
+          {
+            name: 'side',
+            workspaces: [
+              { id: 'w2', label: 'ops', panes: [{ id: 'p2', agent: 'codex', status: 'idle', cwd: '/ops' }] },
+            ],
+          },
+        ],
+      },
+    });
+    const container = new Container({
+      overrides: [apiProvider(bridgeId).overrideWithValue(new BridgeApi(sim.url))],
+    });
+    const snapshots = bridgeSnapshotProvider(bridgeId);
+    try {
+      await until(container, snapshots, (s) => s.snapshot !== undefined, 'the first snapshot');
+      container.read(sessionFilterProvider(bridgeId).notifier).state = ' side ';
+      expect(container.read(snapshots)).toBe(SnapshotState.empty);
+      const side = await until(container, snapshots, (s) => s.snapshot !== undefined, 'the side session');
+      expect(side.snapshot?.agents.map((p) => p.paneId)).toEqual(['p2']);
+      expect(sim.requests.filter((r) => r.endpoint === 'snapshot').at(-1)?.query).toEqual({
+        session: 'side',
+      });
+    } finally {
+      container.dispose();
+      await sim.close();
+      await drain();
+    }
   });
 });
