@@ -8,6 +8,7 @@ const usage = `usage: npm run easytier-standin -- [--port N] [--address-delay-ms
 
   --port N              loopback port of the HTTP front (default ${defaultStandinPort}; 0 picks a free one)
   --address-delay-ms N  time until a joined instance gets its virtual address (default 800)
+  --start-delay-ms N    time a start takes before it is answered (default 100)
   --announce-dir DIR    folder of bridge announcements (default: the bridge simulator's folder)
   --no-announce-dir     read announcements only over HTTP`;
 
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
       options: {
         port: { type: 'string' },
         'address-delay-ms': { type: 'string' },
+        'start-delay-ms': { type: 'string' },
         'announce-dir': { type: 'string' },
         'no-announce-dir': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
   }
   const standin = new EasyTierStandin({
     addressDelayMs: intOption(values['address-delay-ms'], '--address-delay-ms', 800),
+    startDelayMs: intOption(values['start-delay-ms'], '--start-delay-ms', 100),
     announceDir: values['no-announce-dir'] ? false : values['announce-dir'],
   });
   const server = await startStandinServer(standin, {

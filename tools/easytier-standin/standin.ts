@@ -15,6 +15,8 @@ import { parsePatchRequest, type ForwardChange } from './patch';
 export interface StandinOptions {
   /** How long after an instance starts (or its network is announced) until it gets an address. */
   readonly addressDelayMs?: number;
+  /** How long a start takes before it is answered, as the runtime's does. */
+  readonly startDelayMs?: number;
   /** Folder of announcement files to read; `false` for none. Default: the bridge simulator's folder. */
   readonly announceDir?: string | false;
   readonly now?: () => number;
@@ -53,10 +55,12 @@ export class EasyTierStandin implements MethodChannel {
   readonly announcements: AnnouncementRegistry;
   private readonly instances = new Map<string, Instance>();
   private readonly addressDelayMs: number;
+  private readonly startDelayMs: number;
   private readonly now: () => number;
 
   constructor(options: StandinOptions = {}) {
     this.addressDelayMs = options.addressDelayMs ?? 0;
+    this.startDelayMs = options.startDelayMs ?? 0;
     this.now = options.now ?? Date.now;
     const dir = options.announceDir === undefined ? defaultAnnounceDir() : options.announceDir || undefined;
     this.announcements = new AnnouncementRegistry(dir, this.now);
@@ -128,8 +132,12 @@ export class EasyTierStandin implements MethodChannel {
 
   private async startInstance(text: string): Promise<undefined> {
     const config = parseInstanceConfig(text);
-    if (this.instances.has(config.instanceName))
-      throw fail(`instance ${config.instanceName} is already running`);
+    const running = () => this.instances.has(config.instanceName);
+    if (running()) throw fail(`instance ${config.instanceName} is already running`);
+    if (this.startDelayMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, this.startDelayMs));
+      if (running()) throw fail(`instance ${config.instanceName} is already running`);
+    }
     this.instances.set(config.instanceName, {
       config,
       startedAt: this.now(),
