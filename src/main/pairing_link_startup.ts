@@ -3,16 +3,16 @@ import type { Container } from '../state/container';
 import { addPairedProfile, parsePairingText } from '../state/pairing';
 
 /**
- * A pairing payload carried in the page address (the web demo) is added exactly as a scanned code is.
- * A payload that is not valid is reported and ignored, as the scanner ignores one.
+ * Pairing payloads carried in the page address (the web demo) are added exactly as scanned codes are,
+ * in the order given. A payload that is not valid is reported and skipped, as the scanner skips one.
  */
 export async function addPairingLinkProfile(container: Container): Promise<void> {
-  const raw = takePairingLink();
-  if (raw === undefined) return;
-  const profile = parsePairingText(raw);
-  if (!profile) {
-    console.warn('[startup] the pairing link holds no valid pairing payload');
-    return;
+  for (let raw = takePairingLink(); raw !== undefined; raw = takePairingLink()) {
+    const profile = parsePairingText(raw);
+    if (!profile) {
+      console.warn('[startup] the pairing link holds no valid pairing payload');
+      continue;
+    }
+    await addPairedProfile(container, profile);
   }
-  await addPairedProfile(container, profile);
 }
