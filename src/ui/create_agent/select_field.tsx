@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+export interface SelectOption<V> {
+  readonly value: V;
+  readonly label: string;
+  /** Shown but cannot be chosen. */
+  readonly disabled?: boolean;
+}
+
+/**
+ * A drop-down field: the label and the chosen entry's text; a tap opens the entries in a dialog of its
+ * own window, so it also works inside a sheet that is a modal window itself.
+ */
+export function SelectField<V>({
+  label,
+  icon,
+  options,
+  value,
+  onSelect,
+  disabled,
+  testID,
+}: {
+  label: string;
+  icon?: string;
+  options: readonly SelectOption<V>[];
+  /** Nothing is shown when no entry has this value. */
+  value: V | undefined;
+  onSelect: (value: V) => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const current = options.find((o) => o.value === value);
+  const colour = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
+  return (
+    <>
+      <TouchableRipple
+        testID={testID}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !!disabled, expanded: open }}
+        style={[styles.field, { borderColor: theme.colors.outline, borderRadius: theme.roundness }]}
+      >
+        <View style={styles.row}>
+          {icon ? <Icon source={icon} size={22} color={theme.colors.onSurfaceVariant} /> : null}
+          <View style={styles.texts}>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {label}
+            </Text>
+            <Text variant="bodyLarge" numberOfLines={1} style={{ color: colour }}>
+              {current?.label ?? ''}
+            </Text>
+          </View>
+          <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </TouchableRipple>
+      {open ? (
+        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
+          <Dialog visible onDismiss={() => setOpen(false)} style={styles.dialog}>
+            <Dialog.Title>{label}</Dialog.Title>
+            <Dialog.ScrollArea style={styles.scrollArea}>
+              <ScrollView>
+                {options.map((option, index) => (
+                  <TouchableRipple
+                    key={index}
+                    testID={testID ? `${testID}-option-${index}` : undefined}
+                    disabled={option.disabled}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={option.label}
+                    accessibilityState={{ disabled: !!option.disabled, selected: option.value === value }}
+                    onPress={() => {
+                      setOpen(false);
+                      if (option.value !== value) onSelect(option.value);
+                    }}
+                  >
+                    <View style={styles.option}>
+                      <Icon
+                        source={option.value === value ? 'check' : 'blank'}
+                        size={20}
+                        color={theme.colors.primary}
+                      />
+                      <Text
+                        variant="bodyLarge"
+                        style={{
+                          color: option.disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface,
+                        }}
+                      >
+                        {option.label}
+                      </Text>
+                    </View>
+                  </TouchableRipple>
+                ))}
+              </ScrollView>
+            </Dialog.ScrollArea>
+          </Dialog>
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { borderWidth: 1, minHeight: 56, justifyContent: 'center', paddingHorizontal: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1 },
+  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center', maxHeight: '80%' },
+  scrollArea: { paddingHorizontal: 0 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 48, paddingHorizontal: 24 },
+});
