@@ -72,13 +72,19 @@ function _queryWithSession(session: string | undefined): Record<string, string> 
   return trimmed ? { session: trimmed } : {};
 }
 
+// Characters a path segment may hold as they are: unreserved, sub-delimiters, ":" and "@".
+const segmentSafe = /[^A-Za-z0-9\-._~!$&'()*+,;=:@]/gu;
+const loneSurrogate = /^[\uD800-\uDFFF]$/;
+
 /**
- * One path segment for an id. Percent-encoding keeps an id such as "../config" inside its segment; the two
- * dot segments cannot be carried at all, since URL parsers resolve them even when encoded.
+ * One path segment for an id. Percent-encoding "/", "?", "#", "%" and the rest keeps an id such as
+ * "../config" inside its segment, and an id that needs none goes out unchanged. The two dot segments
+ * cannot be carried at all, since URL parsers resolve them even when encoded.
  */
 function segment(id: string, l10n: AppLocalizations): string {
   if (id === '.' || id === '..') throw new ApiException(l10n.bridgeInvalidId);
-  return encodeURIComponent(id);
+  // a lone surrogate has no UTF-8 form; it goes out as U+FFFD, as a URL parser would make it
+  return id.replace(segmentSafe, (c) => (loneSurrogate.test(c) ? '%EF%BF%BD' : encodeURIComponent(c)));
 }
 
 function requireObject(answer: HttpAnswer): Readonly<Record<string, unknown>> {

@@ -57,15 +57,23 @@ function isSocketError(error: CodedError): boolean {
   );
 }
 
+function peerOf(uri: string): { address: string; port: number } | undefined {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/]*@)?(\[[^\]]+\]|[^:/?#]+)(?::(\d+))?/i.exec(uri);
+  if (!match) return undefined;
+  const defaultPort = uri.toLowerCase().startsWith('https:') ? 443 : 80;
+  return { address: match[1]!.replace(/^\[|\]$/g, ''), port: match[2] ? Number(match[2]) : defaultPort };
+}
+
 /** The error part of the log line: socket and operating-system errors with their details. */
 function describe(failure: TransportFailure): string {
   const coded = codedCause(failure.cause);
   const system = coded?.syscall !== undefined; // errors of a system call carry an OS code
+  const peer = peerOf(failure.uri); // a read or write error does not repeat where the socket was connected
   if (coded && isSocketError(coded)) {
     return (
       `SocketException(message=${coded.message ?? coded.code}` +
-      `, address=${orNull(coded.address ?? coded.socket?.remoteAddress)}` +
-      `, port=${orNull(coded.port ?? coded.socket?.remotePort)}` +
+      `, address=${orNull(coded.address ?? coded.socket?.remoteAddress ?? peer?.address)}` +
+      `, port=${orNull(coded.port ?? coded.socket?.remotePort ?? peer?.port)}` +
       `, osError=${system ? (osMessages[coded.code] ?? coded.code) : 'null'}` +
       `, errno=${system ? orNull(errnoOf(coded)) : 'null'})`
     );

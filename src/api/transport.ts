@@ -2,6 +2,8 @@ import { type HttpAnswer } from './http_answer';
 import {
   TransportError,
   classifyFetchError,
+  errorMessage,
+  hasErrorName,
   type TransportFailure,
   type TransportFailureKind,
 } from './transport_failure';
@@ -36,14 +38,17 @@ function joinQuery(query: Readonly<Record<string, string>> | undefined): string 
 /** Ends a request when a time limit runs out, remembering which one. */
 class Watchdog {
   private timer: ReturnType<typeof setTimeout> | undefined;
-  expired: TransportFailureKind | undefined;
+  expired: { readonly kind: TransportFailureKind; readonly message: string } | undefined;
 
   constructor(private readonly onExpire: () => void) {}
 
-  arm(kind: TransportFailureKind, ms: number): void {
+  arm(kind: 'sendTimeout' | 'receiveTimeout', ms: number): void {
     this.disarm();
     this.timer = setTimeout(() => {
-      this.expired = kind;
+      this.expired = {
+        kind,
+        message: `${kind === 'sendTimeout' ? 'send' : 'receive'} limit of ${ms} ms exceeded`,
+      };
       this.onExpire();
     }, ms);
   }
@@ -109,7 +114,7 @@ export class HttpTransport {
     const caller = request.signal;
     const callerFailure = (): TransportError => {
       const reason: unknown = caller?.reason;
-      const timedOut = reason instanceof Error && reason.name === 'TimeoutError';
+      const timedOut = hasErrorName(reason, 'TimeoutError');
       return fail(timedOut ? 'transferTimeout' : 'cancel', { cause: reason, message: 'Request cancelled' });
     };
     if (caller?.aborted) throw callerFailure();
@@ -125,10 +130,7 @@ export class HttpTransport {
         try {
           body = await request.form();
         } catch (error) {
-          throw fail('unknown', {
-            cause: error,
-            message: error instanceof Error ? error.message : String(error),
-          });
+          throw fail('unknown', { cause: error, message: errorMessage(error) ?? String(error) });
         }
       } else if (request.json !== undefined) {
         headers['content-type'] = 'application/json';
@@ -157,7 +159,7 @@ export class HttpTransport {
           body: decodeBody(text, responseHeaders.get('content-type') ?? undefined),
         };
       } catch (error) {
-        if (watchdog.expired) throw fail(watchdog.expired, { cause: error });
+        if (watchdog.expired) throw fail(watchdog.expired.kind, { message: watchdog.expired.message });
         if (caller?.aborted) throw callerFailure();
         const { kind, message } = classifyFetchError(error);
         throw fail(kind, { cause: error, message });

@@ -122,15 +122,23 @@ function isTlsCertificateCode(code: string): boolean {
   );
 }
 
-function errorMessage(error: unknown): string | undefined {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : undefined;
+// By shape rather than `instanceof`: errors raised inside the platform's fetch may come from another realm.
+export function errorMessage(error: unknown): string | undefined {
+  if (typeof error === 'string') return error;
+  const message =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : undefined;
+}
+
+/** Whether an error (or an abort reason) has this name, such as "AbortError" or "TimeoutError". */
+export function hasErrorName(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }
 
 /** The kind of a `fetch` rejection that was neither our own abort nor the caller's. */
 export function classifyFetchError(error: unknown): { kind: TransportFailureKind; message?: string } {
   const message = errorMessage(error);
-  if (error instanceof Error && error.name === 'AbortError') return { kind: 'cancel', message };
+  if (hasErrorName(error, 'AbortError')) return { kind: 'cancel', message };
   const coded = codedCause(error);
   if (coded) {
     if (
@@ -142,7 +150,7 @@ export function classifyFetchError(error: unknown): { kind: TransportFailureKind
     if (isTlsCertificateCode(coded.code)) return { kind: 'badCertificate', message };
     if (connectionCodes.has(coded.code)) return { kind: 'connectionError', message };
   }
-  if (error instanceof TypeError && message !== undefined && genericNetworkMessages.includes(message)) {
+  if (hasErrorName(error, 'TypeError') && message !== undefined && genericNetworkMessages.includes(message)) {
     return { kind: 'connectionError', message };
   }
   return { kind: 'unknown', message };
