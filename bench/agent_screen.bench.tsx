@@ -22,7 +22,12 @@ const moduleInternals = Module as unknown as { _resolveFilename: Resolver };
 function loadWebModules(): () => void {
   const original = moduleInternals._resolveFilename;
   moduleInternals._resolveFilename = function (this: unknown, request, parent, ...rest) {
-    const resolved = original.call(this, request === 'react-native' ? 'react-native-web' : request, parent, ...rest);
+    const resolved = original.call(
+      this,
+      request === 'react-native' ? 'react-native-web' : request,
+      parent,
+      ...rest,
+    );
     const web = resolved.replace(/\.(js|jsx|ts|tsx)$/, '.web.$1');
     return web !== resolved && existsSync(web) ? web : resolved;
   };
@@ -60,7 +65,12 @@ async function measure(): Promise<void> {
   // Consecutive polls of a busy agent differ: each run gets its own text, so nothing is reused.
   const texts = Array.from({ length: 8 }, (_, seed) => agentOutput(paneLines, seed + 1));
 
-  const stages = { parse: [] as number[], split: [] as number[], detect: [] as number[], spans: [] as number[] };
+  const stages = {
+    parse: [] as number[],
+    split: [] as number[],
+    detect: [] as number[],
+    spans: [] as number[],
+  };
   const total: number[] = [];
   let spans = 0;
   let menuFound = false;
@@ -87,7 +97,8 @@ async function measure(): Promise<void> {
   }
 
   // The drawn tree: the selectable text holding the span, updated with each new read as the screen is.
-  const tree = (text: string) => React.createElement(AnsiSpan, { lines: displayLinesOf(text).lines, fontSize });
+  const tree = (text: string) =>
+    React.createElement(AnsiSpan, { lines: displayLinesOf(text).lines, fontSize });
   let root: ReturnType<typeof renderer.create> | undefined;
   renderer.act(() => {
     root = renderer.create(tree(texts[0]!));

@@ -24,7 +24,11 @@ export function AgentHeader(props: AgentHeaderProps) {
   const l10n = useL10n();
   return (
     <Appbar.Header>
-      <Appbar.BackAction accessibilityLabel={l10n.navigateBack} onPress={props.onBack} style={styles.action} />
+      <Appbar.BackAction
+        accessibilityLabel={l10n.navigateBack}
+        onPress={props.onBack}
+        style={styles.action}
+      />
       <Appbar.Content
         title={
           <View>

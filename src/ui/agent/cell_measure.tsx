@@ -1,11 +1,17 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AnsiSegment } from '../../ansi/ansi';
 import { segmentStyle } from './ansi_span';
 import type { CellMetrics } from './terminal_grid';
 
-const plainZero: AnsiSegment = {
-  text: '0',
+/**
+ * The cell is measured from a run of this many "0"s in one line: layouts are rounded to whole pixels on
+ * some platforms (the browser reports whole-pixel widths), which would be a large error on one character.
+ */
+export const measuredRunLength = 100;
+
+const plainZeros: AnsiSegment = {
+  text: '0'.repeat(measuredRunLength),
   fg: undefined,
   bg: undefined,
   bold: false,
@@ -17,8 +23,8 @@ const plainZero: AnsiSegment = {
 };
 
 /**
- * Lays out one "0" in the style of a plain terminal run at `fontSize`, unseen, and reports its cell: the
- * grid is computed from exactly what is drawn (same family, size, line height and text scaling).
+ * Lays out "0"s in the style of a plain terminal run at `fontSize`, unseen, and reports the cell of one:
+ * the grid is computed from exactly what is drawn (same family, size, line height and text scaling).
  */
 export function CellMeasure({
   fontSize,
@@ -28,22 +34,30 @@ export function CellMeasure({
   onMeasured: (fontSize: number, cell: CellMetrics) => void;
 }) {
   return (
-    <Text
-      testID="terminal-cell-measure"
-      style={[segmentStyle(plainZero, fontSize), styles.hidden]}
-      numberOfLines={1}
+    // Wide enough that the run never wraps, whatever the width of the terminal area.
+    <View
+      style={styles.stage}
+      pointerEvents="none"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      onLayout={(event) => {
-        const { width, height } = event.nativeEvent.layout;
-        if (width > 0 && height > 0) onMeasured(fontSize, { width, lineHeight: height });
-      }}
     >
-      {plainZero.text}
-    </Text>
+      <Text
+        testID="terminal-cell-measure"
+        style={[segmentStyle(plainZeros, fontSize), styles.run]}
+        selectable={false}
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          if (width > 0 && height > 0)
+            onMeasured(fontSize, { width: width / measuredRunLength, lineHeight: height });
+        }}
+      >
+        {plainZeros.text}
+      </Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  hidden: { position: 'absolute', left: 0, top: 0, opacity: 0, pointerEvents: 'none' },
+  stage: { position: 'absolute', left: 0, top: 0, width: 100_000, opacity: 0, flexDirection: 'row' },
+  run: { flexShrink: 0 },
 });

@@ -58,7 +58,8 @@ export class PinchZoom {
     if (!a || !b) return false;
     const scaled = (this._pinchStartFontSize! * distance(a, b)) / this._pinchStartDistance!;
     const next = Math.min(maxTerminalFontSize, Math.max(minTerminalFontSize, scaled));
-    if (this._previewFontSize !== undefined && Math.abs(next - this._previewFontSize) < previewStep) return false;
+    if (this._previewFontSize !== undefined && Math.abs(next - this._previewFontSize) < previewStep)
+      return false;
     this._previewFontSize = next;
     return true;
   }

@@ -21,7 +21,13 @@ export function showRenamePaneDialog(host: OverlayHost, pane: PaneInfo): Promise
   );
 }
 
-function RenamePaneDialog({ pane, onClose }: { pane: PaneInfo; onClose: (name: string | undefined) => void }) {
+function RenamePaneDialog({
+  pane,
+  onClose,
+}: {
+  pane: PaneInfo;
+  onClose: (name: string | undefined) => void;
+}) {
   const l10n = useL10n();
   // The field's text lives only as long as the dialog is open.
   const [text, setText] = useState(pane.paneLabel ?? '');

@@ -15,7 +15,13 @@ export function showSendConfirmation(host: OverlayHost): Promise<boolean> {
 function SendConfirmation({ onClose }: { onClose: (send: boolean) => void }) {
   const l10n = useL10n();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(false)} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => onClose(false)}
+      statusBarTranslucent
+    >
       <Dialog visible onDismiss={() => onClose(false)} style={styles.dialog}>
         <Dialog.Title>{l10n.agentConfirmTitle}</Dialog.Title>
         <Dialog.Content>

@@ -2,11 +2,41 @@ import { cellAt, terminalGridSize } from './terminal_grid';
 
 describe('terminalGridSize', () => {
   it.each([
-    { name: 'a phone area', w: 384, h: 600, cell: { width: 7.2, lineHeight: 15 }, expected: { cols: 50, rows: 38 } },
-    { name: 'a very narrow area', w: 60, h: 600, cell: { width: 7.2, lineHeight: 15 }, expected: { cols: 20, rows: 38 } },
-    { name: 'a very tall area', w: 384, h: 9000, cell: { width: 7.2, lineHeight: 15 }, expected: { cols: 50, rows: 200 } },
-    { name: 'a very wide, very low area', w: 9000, h: 30, cell: { width: 7.2, lineHeight: 15 }, expected: { cols: 300, rows: 5 } },
-    { name: 'a cell not measured yet', w: 384, h: 600, cell: { width: 0, lineHeight: 0 }, expected: { cols: 300, rows: 200 } },
+    {
+      name: 'a phone area',
+      w: 384,
+      h: 600,
+      cell: { width: 7.2, lineHeight: 15 },
+      expected: { cols: 50, rows: 38 },
+    },
+    {
+      name: 'a very narrow area',
+      w: 60,
+      h: 600,
+      cell: { width: 7.2, lineHeight: 15 },
+      expected: { cols: 20, rows: 38 },
+    },
+    {
+      name: 'a very tall area',
+      w: 384,
+      h: 9000,
+      cell: { width: 7.2, lineHeight: 15 },
+      expected: { cols: 50, rows: 200 },
+    },
+    {
+      name: 'a very wide, very low area',
+      w: 9000,
+      h: 30,
+      cell: { width: 7.2, lineHeight: 15 },
+      expected: { cols: 300, rows: 5 },
+    },
+    {
+      name: 'a cell not measured yet',
+      w: 384,
+      h: 600,
+      cell: { width: 0, lineHeight: 0 },
+      expected: { cols: 300, rows: 200 },
+    },
   ])('$name gives $expected.cols × $expected.rows', ({ w, h, cell, expected }) => {
     expect(terminalGridSize(w, h, cell)).toEqual(expected);
   });

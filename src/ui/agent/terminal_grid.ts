@@ -39,7 +39,10 @@ export function terminalGridSize(width: number, height: number, cell: CellMetric
  * The cell at `fontSize`, from cells measured so far: the exact one when that size was measured, else the
  * nearest measurement scaled (a monospace cell grows linearly with the size) until the real one arrives.
  */
-export function cellAt(measured: ReadonlyMap<number, CellMetrics>, fontSize: number): CellMetrics | undefined {
+export function cellAt(
+  measured: ReadonlyMap<number, CellMetrics>,
+  fontSize: number,
+): CellMetrics | undefined {
   const exact = measured.get(fontSize);
   if (exact) return exact;
   let nearest: [number, CellMetrics] | undefined;

@@ -13,7 +13,13 @@ class FakeSizeApi implements PaneSizeApi {
   private serial = 0;
   private readonly pending: { resolve: (id: string) => void; reject: (e: Error) => void }[] = [];
 
-  holdPaneSize(paneId: string, cols: number, rows: number, leaseId?: string, session?: string): Promise<string> {
+  holdPaneSize(
+    paneId: string,
+    cols: number,
+    rows: number,
+    leaseId?: string,
+    session?: string,
+  ): Promise<string> {
     expect(paneId).toBe('p1');
     this.calls.push({ op: 'hold', cols, rows, leaseId, session });
     const failure = this.failNext;
@@ -31,7 +37,9 @@ class FakeSizeApi implements PaneSizeApi {
     this.pending.shift()!.resolve(id);
   }
   ops(): string[] {
-    return this.calls.map((c) => (c.op === 'hold' ? `hold ${c.cols}x${c.rows} ${c.leaseId ?? '-'}` : `release ${c.leaseId}`));
+    return this.calls.map((c) =>
+      c.op === 'hold' ? `hold ${c.cols}x${c.rows} ${c.leaseId ?? '-'}` : `release ${c.leaseId}`,
+    );
   }
 }
 
@@ -40,7 +48,10 @@ async function advance(ms: number): Promise<void> {
 }
 
 function setup() {
-  const state = { api: new FakeSizeApi() as FakeSizeApi | undefined, session: undefined as string | undefined };
+  const state = {
+    api: new FakeSizeApi() as FakeSizeApi | undefined,
+    session: undefined as string | undefined,
+  };
   const refreshPane = jest.fn();
   const lease = new TerminalLease({
     paneId: 'p1',

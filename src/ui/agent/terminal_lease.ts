@@ -4,7 +4,13 @@ import type { GridSize } from './terminal_grid';
 
 /** The two pane calls the lease needs; a `BridgeApi` is one. */
 export interface PaneSizeApi {
-  holdPaneSize(paneId: string, cols: number, rows: number, leaseId?: string, session?: string): Promise<string>;
+  holdPaneSize(
+    paneId: string,
+    cols: number,
+    rows: number,
+    leaseId?: string,
+    session?: string,
+  ): Promise<string>;
   releasePaneSize(paneId: string, leaseId: string, session?: string): Promise<void>;
 }
 
@@ -86,7 +92,11 @@ export class TerminalLease {
 
   _wantsTerminalLease(): boolean {
     return (
-      this._mounted && this._appResumed && !this._covered && this._viewportWantsLease && this._gridSize !== undefined
+      this._mounted &&
+      this._appResumed &&
+      !this._covered &&
+      this._viewportWantsLease &&
+      this._gridSize !== undefined
     );
   }
 

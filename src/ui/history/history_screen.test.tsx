@@ -146,7 +146,10 @@ describe('HistoryScreen', () => {
     expect(screen.getByText('You')).toHaveStyle({ color: '#64FFDA' });
     expect(screen.getByText('not a date')).toBeTruthy();
     expect(screen.getByText('System')).toBeTruthy();
-    expect(screen.getByText('pondering')).toHaveStyle({ fontStyle: 'italic', color: darkTheme.colors.outline });
+    expect(screen.getByText('pondering')).toHaveStyle({
+      fontStyle: 'italic',
+      color: darkTheme.colors.outline,
+    });
     expect(screen.getByText('🔧 Bash · ')).toBeTruthy();
     const error = screen.getByText(longResult);
     expect(error.props.numberOfLines).toBe(6);

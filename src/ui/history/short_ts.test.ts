@@ -18,9 +18,12 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(ts)?.getTime()).toBe(expected);
   });
 
-  it.each(['yesterday', '', '2024-13-07T09:05:00Z', '2024-03-07T09:61Z', '07/03/2024'])('%j is not a date', (ts) => {
-    expect(parseIsoDateTime(ts)).toBeUndefined();
-  });
+  it.each(['yesterday', '', '2024-13-07T09:05:00Z', '2024-03-07T09:61Z', '07/03/2024'])(
+    '%j is not a date',
+    (ts) => {
+      expect(parseIsoDateTime(ts)).toBeUndefined();
+    },
+  );
 });
 
 describe('shortTs', () => {

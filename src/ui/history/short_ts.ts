@@ -14,7 +14,8 @@ export function parseIsoDateTime(ts: string): Date | undefined {
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
   const millis = m[7] ? Math.trunc(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
+    return undefined;
   if (m[8] === undefined) return new Date(year, month - 1, day, hour, minute, second, millis);
   let utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
   if (m[9]) {
