@@ -28,7 +28,7 @@ import { appOverlay } from '../app_overlay';
 import { BottomSheet } from '../bottom_sheet';
 import { CreateAgentForm, readyBridges, type CreateAgentOutcome } from '../create_agent/create_agent_form';
 import { maxTaskLength, recentDirectories } from '../create_agent/create_agent_rules';
-import { SelectField, type SelectOption } from '../create_agent/select_field';
+import { SelectField, type SelectOption } from '../select_field';
 import type { OverlayHost } from '../overlay_host';
 
 export type { CreateAgentOutcome };

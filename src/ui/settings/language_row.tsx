@@ -1,11 +1,11 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Menu, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { useContainer, useWatch } from '../../state/react';
 import { appLocaleProvider, appLocalePreferences, type AppLocalePreference } from '../../state/settings';
+import { SelectField } from '../select_field';
 
 function languageLabel(l10n: AppLocalizations, preference: AppLocalePreference): string {
   switch (preference) {
@@ -27,9 +27,7 @@ export function LanguageRow() {
   const l10n = useL10n();
   const container = useContainer();
   const current = useWatch(appLocaleProvider);
-  const [open, setOpen] = useState(false);
   const choose = (preference: AppLocalePreference) => {
-    setOpen(false);
     container
       .read(appLocaleProvider.notifier)
       .select(preference)
@@ -40,44 +38,21 @@ export function LanguageRow() {
       <Text variant="titleMedium" style={styles.label}>
         {l10n.settingsLanguage}
       </Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Button
-            testID="settings-language"
-            mode="outlined"
-            icon="menu-down"
-            contentStyle={styles.anchorContent}
-            style={styles.anchor}
-            accessibilityLabel={l10n.settingsLanguage}
-            onPress={() => setOpen(true)}
-          >
-            {languageLabel(l10n, current)}
-          </Button>
-        }
-      >
-        {appLocalePreferences.map((preference) => (
-          <Menu.Item
-            key={preference}
-            testID={`settings-language-${preference}`}
-            title={languageLabel(l10n, preference)}
-            leadingIcon={preference === current ? 'check' : undefined}
-            accessibilityLabel={languageLabel(l10n, preference)}
-            style={styles.entry}
-            onPress={() => choose(preference)}
-          />
-        ))}
-      </Menu>
+      <View style={styles.field}>
+        <SelectField
+          testID="settings-language"
+          label={l10n.settingsLanguage}
+          options={appLocalePreferences.map((p) => ({ value: p, label: languageLabel(l10n, p) }))}
+          value={current}
+          onSelect={choose}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 16 },
   label: { flex: 1 },
-  anchor: { minHeight: 48, justifyContent: 'center' },
-  anchorContent: { flexDirection: 'row-reverse' },
-  entry: { minHeight: 48 },
+  field: { width: 200 },
 });

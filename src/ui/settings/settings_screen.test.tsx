@@ -159,7 +159,7 @@ describe('SettingsScreen, terminal preferences', () => {
 
     expect(screen.getByTestId('settings-language')).toHaveTextContent(/System default/);
     fireEvent.press(screen.getByTestId('settings-language'));
-    fireEvent.press(await screen.findByTestId('settings-language-simplifiedChinese'));
+    fireEvent.press(await screen.findByTestId('settings-language-option-1'));
     await waitFor(() => expect(stored('app_locale_v1')).toBe('simplifiedChinese'));
     expect(screen.getByTestId('settings-language')).toHaveTextContent(/简体中文/);
   });
