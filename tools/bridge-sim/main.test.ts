@@ -1,0 +1,88 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+
+import { parseCliArgs } from './cli_args';
+
+describe('parseCliArgs', () => {
+  it('reads every option', () => {
+    const options = parseCliArgs([
+      '--port',
+      '0',
+      '--scenario',
+      'readonly',
+      '--peer',
+      'tcp://a:1',
+      '--peer',
+      'udp://b:2',
+      '--fault',
+      'snapshot={"status":500,"times":3}',
+      '--fault',
+      '*',
+      '--no-announce-file',
+      '--paused',
+      '--quiet',
+    ]);
+    expect(options).toMatchObject({
+      port: 0,
+      scenario: 'readonly',
+      peers: ['tcp://a:1', 'udp://b:2'],
+      faults: [
+        ['snapshot', { status: 500, times: 3 }],
+        ['*', {}],
+      ],
+      announceFile: false,
+      realtime: false,
+      quiet: true,
+    });
+  });
+
+  it.each([
+    { argv: ['--port', '70000'], message: '--port needs an integer from 0 to 65535' },
+    { argv: ['--port'], message: '--port needs a value' },
+    { argv: ['--fault', 'nowhere={}'], message: '--fault: unknown endpoint nowhere' },
+    { argv: ['--colour'], message: 'unknown option --colour' },
+  ])('refuses $argv', ({ argv, message }) => {
+    expect(() => parseCliArgs(argv)).toThrow(message);
+  });
+});
+
+describe('the command', () => {
+  it('prints the pairing payload and its QR code, writes the PNG, and stops on Ctrl+C', async () => {
+    const png = path.join(mkdtempSync(path.join(tmpdir(), 'kavrimo-qr-')), 'pair.png');
+    const child = spawn(
+      path.join(__dirname, '../../node_modules/.bin/tsx'),
+      [
+        path.join(__dirname, 'main.ts'),
+        '--port',
+        '0',
+        '--scenario',
+        'basic',
+        '--no-announce-file',
+        '--quiet',
+        '--qr-png',
+        png,
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', () => out.includes('Ctrl+C stops') && resolve());
+      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+    });
+    const payloadLine = out.split('\n')[out.split('\n').indexOf('Pairing payload:') + 1]!;
+    expect(JSON.parse(payloadLine)).toMatchObject({
+      v: 1,
+      networkName: 'kavri-sim-basic',
+      label: 'Test desk',
+    });
+    expect(out).toMatch(/█ ▄▄▄▄▄ █/); // the finder pattern of the terminal QR code
+    expect(existsSync(png)).toBe(true);
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    child.kill('SIGINT');
+    await expect(exited).resolves.toBe(0);
+  }, 20_000);
+});
