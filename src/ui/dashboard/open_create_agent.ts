@@ -22,7 +22,7 @@ export async function openCreateAgent(
   preferredBridgeId: string | undefined,
 ): Promise<void> {
   const { container, host, isShown } = context;
-  const outcome = await showCreateAgentSheet(preferredBridgeId);
+  const outcome = await showCreateAgentSheet(preferredBridgeId, host);
   if (!outcome || !isShown()) return;
   const { bridgeId, session, result } = outcome;
   container.read(sessionFilterProvider(bridgeId).notifier).state = session;
