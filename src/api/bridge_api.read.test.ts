@@ -45,11 +45,15 @@ describe('common rules', () => {
     expect(t.logLines()).toEqual([]); // an answer with a bad status is not a transport failure
   });
 
-  it('fails with a format error when a success answer is not a JSON object', async () => {
-    t.sim.faults.set('snapshot', { status: 200, body: [1, 2], times: 1 });
-    await expect(t.api().getSnapshot()).rejects.toBeInstanceOf(FormatError);
-    t.sim.faults.set('snapshot', { malformed: true, times: 1 });
-    await expect(t.api().getSnapshot()).rejects.toBeInstanceOf(FormatError);
+  it.each([
+    { endpoint: 'snapshot', call: (api: BridgeApi) => api.getSnapshot() },
+    { endpoint: 'readPane', call: (api: BridgeApi) => api.readPane('p1', 10) },
+    { endpoint: 'history', call: (api: BridgeApi) => api.fetchHistory('p1') },
+  ] as const)('$endpoint fails with a format error when a success answer is not a JSON object', async ({ endpoint, call }) => {
+    for (const fault of [{ status: 200, body: [1, 2] }, { status: 200, body: 'fine' }, { malformed: true }]) {
+      t.sim.faults.set(endpoint, { ...fault, times: 1 });
+      await expect(call(t.api())).rejects.toBeInstanceOf(FormatError);
+    }
   });
 });
 
