@@ -49,12 +49,19 @@ describe('common rules', () => {
     { endpoint: 'snapshot', call: (api: BridgeApi) => api.getSnapshot() },
     { endpoint: 'readPane', call: (api: BridgeApi) => api.readPane('p1', 10) },
     { endpoint: 'history', call: (api: BridgeApi) => api.fetchHistory('p1') },
-  ] as const)('$endpoint fails with a format error when a success answer is not a JSON object', async ({ endpoint, call }) => {
-    for (const fault of [{ status: 200, body: [1, 2] }, { status: 200, body: 'fine' }, { malformed: true }]) {
-      t.sim.faults.set(endpoint, { ...fault, times: 1 });
-      await expect(call(t.api())).rejects.toBeInstanceOf(FormatError);
-    }
-  });
+  ] as const)(
+    '$endpoint fails with a format error when a success answer is not a JSON object',
+    async ({ endpoint, call }) => {
+      for (const fault of [
+        { status: 200, body: [1, 2] },
+        { status: 200, body: 'fine' },
+        { malformed: true },
+      ]) {
+        t.sim.faults.set(endpoint, { ...fault, times: 1 });
+        await expect(call(t.api())).rejects.toBeInstanceOf(FormatError);
+      }
+    },
+  );
 });
 
 describe('getSnapshot', () => {
