@@ -393,13 +393,13 @@ describe('splitLines', () => {
     ]);
   });
 
-  it('cuts a run that holds several line feeds', () => {
-    const segment = { ...parseAnsi(`${ESC}[1mx`)[0], text: 'a\nb\n\nc' };
+  it('cuts a run at every line feed it holds', () => {
+    const segment = { ...parseAnsi(`${ESC}[1mx`)[0], text: 'a\nb\n\n' };
     expect(splitLines([segment]).map((l) => l.segments.map(shown))).toEqual([
       [{ text: 'a', bold: true }],
       [{ text: 'b', bold: true }],
       [],
-      [{ text: 'c', bold: true }],
+      [],
     ]);
   });
 });

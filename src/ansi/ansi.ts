@@ -102,8 +102,7 @@ class _State {
   inverse = false;
 }
 
-function _applySgr(state: _State, values: readonly number[]): void {
-  const count = values.length;
+function _applySgr(state: _State, values: readonly number[], count: number): void {
   let k = 0;
   while (k < count) {
     const n = values[k];
@@ -196,36 +195,15 @@ function _applySgr(state: _State, values: readonly number[]): void {
 
 const _maxInt64 = BigInt('9223372036854775807');
 
-/** A piece of SGR parameters as an integer; anything that is not a 64-bit decimal counts as 0. */
-function _sgrValue(text: string, from: number, to: number): number {
-  let value = 0;
-  for (let i = from; i < to; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return 0;
-    value = value * 10 + d;
-  }
-  // Beyond 15 digits a double loses exactness; decide the 64-bit range on the exact value.
-  if (to - from > 15) {
-    const exact = BigInt(text.slice(from, to));
-    return exact > _maxInt64 ? 0 : Number(exact);
-  }
-  return value;
+/** A run of more than 15 digits, exactly: a value beyond 64 bits is no decimal integer and counts as 0. */
+function _longSgrValue(text: string, from: number, to: number): number {
+  const exact = BigInt(text.slice(from, to));
+  return exact > _maxInt64 ? 0 : Number(exact);
 }
 
-/** The parameters of an SGR sequence: pieces between ";" and ":", empty pieces dropped, none means [0]. */
-function _sgrValues(text: string, from: number, to: number): number[] {
-  const values: number[] = [];
-  let pieceStart = from;
-  for (let i = from; i <= to; i++) {
-    const c = i < to ? text.charCodeAt(i) : 0x3b;
-    if (c === 0x3b || c === 0x3a) {
-      if (i > pieceStart) values.push(_sgrValue(text, pieceStart, i));
-      pieceStart = i + 1;
-    }
-  }
-  if (values.length === 0) values.push(0);
-  return values;
-}
+// The values of the CSI sequence being read, filled while its parameters are scanned (so each sequence is
+// read once) and used before the next one begins.
+const _sgrScratch: number[] = [];
 
 /**
  * Whether a run is a drawn rule or frame: at least two non-blank code units, all of them box drawing
@@ -236,9 +214,12 @@ export function checkMuted(text: string): boolean {
   let count = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (isWhiteSpaceUnit(c)) continue;
-    if (!((c >= 0x2500 && c <= 0x257f) || (c >= 0x2012 && c <= 0x2015))) return false;
-    count++;
+    if (c >= 0x2500 ? c <= 0x257f : c >= 0x2012 && c <= 0x2015) {
+      count++;
+      continue;
+    }
+    // Printable ASCII other than the blank ends it at once; that is most text.
+    if ((c > 32 && c < 0x7f) || !isWhiteSpaceUnit(c)) return false;
   }
   return count >= 2;
 }
@@ -330,17 +311,37 @@ export function parseAnsi(text: string): AnsiSegment[] {
         isPrivate = true;
         j++;
       }
-      const params = j;
+      // Parameters: digits, ":" and ";". The pieces between separators are read as they pass; empty pieces
+      // are dropped.
+      let count = 0;
+      let value = 0;
+      let pieceStart = j;
       while (j < n) {
         const m = text.charCodeAt(j);
-        // Digits, ":" and ";".
-        if (m < 0x30 || m > 0x3b) break;
+        if (m >= 0x30 && m <= 0x39) {
+          value = value * 10 + (m - 0x30);
+        } else if (m === 0x3b || m === 0x3a) {
+          if (j > pieceStart)
+            _sgrScratch[count++] = j - pieceStart > 15 ? _longSgrValue(text, pieceStart, j) : value;
+          value = 0;
+          pieceStart = j + 1;
+        } else {
+          break;
+        }
         j++;
       }
+      const paramsEnd = j;
       while (j < n) {
         const m = text.charCodeAt(j);
         if (m < 0x20 || m > 0x2f) break;
         j++;
+      }
+      if (j > paramsEnd) {
+        // Intermediates end the last piece, which then is no decimal integer.
+        _sgrScratch[count++] = 0;
+      } else if (paramsEnd > pieceStart) {
+        _sgrScratch[count++] =
+          paramsEnd - pieceStart > 15 ? _longSgrValue(text, pieceStart, paramsEnd) : value;
       }
       if (j >= n) {
         i = n;
@@ -359,7 +360,8 @@ export function parseAnsi(text: string): AnsiSegment[] {
           out.push(_segment(buffer, state));
           buffer = '';
         }
-        _applySgr(state, _sgrValues(text, params, j));
+        if (count === 0) _sgrScratch[count++] = 0;
+        _applySgr(state, _sgrScratch, count);
       }
       i = j + 1;
     } else if (next === 0x5d) {
@@ -421,26 +423,27 @@ function _styledLine(segments: readonly AnsiSegment[]): StyledLine {
   return { segments };
 }
 
-/** Visual lines of `parseAnsi`'s runs; never empty. A text ending in a line feed ends in an empty line. */
+/**
+ * Visual lines of the runs that `parseAnsi` gives; never empty, and a text ending in a line feed ends in an
+ * empty line. Such a run holds a line feed only as its last character, so a run is cut (at every line feed
+ * in it) only when it ends in one: searching every run for line feeds would cost more than all the rest.
+ */
 export function splitLines(segments: readonly AnsiSegment[]): StyledLine[] {
   const lines: StyledLine[] = [];
   let current: AnsiSegment[] = [];
   for (const segment of segments) {
     const text = segment.text;
-    let at = text.indexOf('\n');
-    if (at < 0) {
+    if (text.charCodeAt(text.length - 1) !== 0x0a) {
       current.push(segment);
       continue;
     }
     let from = 0;
-    while (at >= 0) {
+    for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', from)) {
       if (at > from) current.push(_withText(segment, text.slice(from, at)));
       lines.push(_styledLine(current));
       current = [];
       from = at + 1;
-      at = text.indexOf('\n', from);
     }
-    if (from < text.length) current.push(_withText(segment, text.slice(from)));
   }
   lines.push(_styledLine(current));
   return lines;

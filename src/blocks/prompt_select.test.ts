@@ -248,7 +248,7 @@ describe('agent screens', () => {
         options: [
           { label: 'Yes', keys: ['1'] },
           { label: "Yes, and don't ask again for npm test commands in /home/dev/shop", keys: ['2'] },
-          { label: 'No, and tell Claude what to do differently (esc)', keys: ['3'] },
+          { label: 'No, and tell the agent what to do differently (esc)', keys: ['3'] },
         ],
       },
     },
@@ -299,7 +299,7 @@ describe('agent screens', () => {
         options: [
           { label: 'Yes', keys: ['1'] },
           { label: 'Yes, allow all edits during this session (shift+tab)', keys: ['2'] },
-          { label: 'No, and tell Claude what to do differently (esc)', keys: ['3'] },
+          { label: 'No, and tell the agent what to do differently (esc)', keys: ['3'] },
         ],
       },
     },

@@ -99,6 +99,16 @@ export function regionSignature(texts: readonly string[], first: number, last: n
   return texts.slice(Math.max(0, first), last + 1).join('\n');
 }
 
+/** A cheap test that lets most lines skip the pattern: an option row starts with a digit or the pointer. */
+function _mayBeOptionRow(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (isWhiteSpaceUnit(c)) continue;
+    return (c >= 0x30 && c <= 0x39) || c === 0x276f;
+  }
+  return false;
+}
+
 function _stepGlyphCount(text: string): number {
   return text.match(_stepGlyph())?.length ?? 0;
 }
@@ -116,18 +126,18 @@ export function detectPromptSelectRegion(lines: readonly StyledLine[]): PromptRe
   const family = classifyFooter(footer);
   if (family === undefined) return undefined;
 
-  // Only this window is ever read: the signature reaches furthest, from the first option row (itself
-  // within the candidate window) up by the signature window.
+  // Only a window above the footer is ever read: the signature reaches furthest, up from the first option
+  // row, itself within the candidate window. Texts are made as they are first needed.
   const base = Math.max(0, end - _candidateWindow - _signatureWindow);
-  const texts: string[] = [];
-  for (let i = base; i < end; i++) texts.push(lineText(lines[i]));
-  texts.push(footer);
-  const at = (i: number) => texts[i - base];
+  const texts: (string | undefined)[] = [];
+  const at = (i: number): string => (texts[i - base] ??= lineText(lines[i]));
+  texts[end - base] = footer;
 
   // 2. Candidate option rows above the footer.
   const candidates: _OptionRow[] = [];
   for (let i = Math.max(0, end - _candidateWindow); i < end; i++) {
-    const row = parseOptionRow(at(i));
+    const text = at(i);
+    const row = _mayBeOptionRow(text) ? parseOptionRow(text) : undefined;
     if (row !== undefined) candidates.push({ line: i, number: row.number, label: row.label });
   }
   if (candidates.length < _minOptions) return undefined;
@@ -180,7 +190,10 @@ export function detectPromptSelectRegion(lines: readonly StyledLine[]): PromptRe
   }
   if (options.length === 0) return undefined;
 
-  const signature = regionSignature(texts, first - _signatureWindow - base, end - base);
+  const from = Math.max(0, first - _signatureWindow);
+  const window: string[] = [];
+  for (let i = from; i <= end; i++) window.push(at(i));
+  const signature = regionSignature(window, 0, end - from);
   return { start: first, model: { question, options, family, signature } };
 }
 
