@@ -2,6 +2,7 @@
 // so the scanner's real path (getUserMedia, frame decoding, payload check) runs end to end.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 
 import { pairingPayloadText, startBridgeSim, type BridgeSim } from '../tools/bridge-sim/bridge_sim';
 import { startStandinServer, type StandinServer } from '../tools/easytier-standin/http_server';
@@ -10,6 +11,11 @@ import { fakeCameraArgs, qrCameraVideo } from './fake_camera';
 import { launchApp, type AppSession } from './harness';
 
 const agentOfBasic = 'fix-login';
+
+/** Only what is on screen: pages below the top one stay in the document, hidden. */
+function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+}
 
 async function eventually(check: () => boolean, what: string, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -58,27 +64,27 @@ describe('settings: pairing by QR code', () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByText('Connection settings').first().waitFor();
-    await page.getByText('Test desk', { exact: true }).first().waitFor();
+    await shown(page, 'Test desk').first().waitFor();
 
     await page.getByRole('button', { name: 'Scan to add' }).click();
-    await page.getByText('Added: Test desk').waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByText('Test desk', { exact: true }).count(), 2);
+    await shown(page, 'Added: Test desk').waitFor({ timeout: 30_000 });
+    assert.equal(await shown(page, 'Test desk').count(), 2);
     await eventually(() => standin.stats().instances === 2, 'a second instance');
 
     await page.getByRole('button', { name: 'Edit alias' }).first().click();
     const field = page.getByLabel('Display name');
     await field.fill('  Renamed desk  ');
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await page.getByText('Renamed desk', { exact: true }).waitFor();
-    assert.equal(await page.getByText('Test desk', { exact: true }).count(), 1);
+    await shown(page, 'Renamed desk').waitFor();
+    assert.equal(await shown(page, 'Test desk').count(), 1);
     await app.screenshot('settings-bridges-en');
 
     await page.getByLabel('Connect Renamed desk').click();
     await eventually(() => standin.stats().instances === 1, 'the switched-off instance to stop');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText(agentOfBasic).first().waitFor();
-    await page.getByText('Test desk', { exact: true }).first().waitFor();
-    assert.equal(await page.getByText('Renamed desk', { exact: true }).count(), 0);
+    await shown(page, 'Test desk').first().waitFor();
+    assert.equal(await shown(page, 'Renamed desk').count(), 0);
     await app.screenshot('settings-switched-off-dashboard-en');
   });
 });
