@@ -129,6 +129,10 @@ export function TerminalView(props: TerminalViewProps): ReactElement {
           contentContainerStyle={styles.content}
           scrollEnabled={!pinching}
           onScroll={onScroll}
+          // Text that takes a while to lay out (or redraws at a new size) still ends up in view.
+          onContentSizeChange={() => {
+            if (atBottom.current) scroll.current?.scrollToEnd({ animated: false });
+          }}
           scrollEventThrottle={16}
         >
           <Text selectable style={styles.text}>
