@@ -61,6 +61,8 @@ describe('create agent', () => {
     assert.equal(await page.getByTestId('create-agent-cwd').inputValue(), '/home/dev/api');
     await page.getByTestId('create-agent-name').fill('release-notes');
     await page.getByTestId('create-agent-prompt').fill('Write the release notes');
+    await page.getByTestId('create-agent-name').focus();
+    await page.waitForTimeout(500); // the fields' labels move into place
     await world.app.screenshot('create-agent-en');
 
     await submit.click();
@@ -90,6 +92,7 @@ describe('create agent', () => {
     const created = world.sim.state.received.created;
     assert.equal(created[created.length - 1]!.outcome, 'partial');
     await page.getByText(/^Pane .+ was created\./).waitFor();
+    await page.waitForTimeout(500); // the dialog fades in
     await world.app.screenshot('create-agent-partial-en');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText(agentOfBasic).first().waitFor();
@@ -118,9 +121,10 @@ describe('create agent, in Chinese', () => {
     await page.getByTestId('create-agent-cwd').fill('~/proj');
     await page.getByTestId('create-agent-submit').click();
     await page.getByText('请输入绝对路径。').waitFor();
+    await page.waitForTimeout(500);
     assert.equal(world.sim.state.received.created.length, 0);
     await world.app.screenshot('create-agent-zh');
-    await page.getByRole('button', { name: '取消' }).first().click();
+    await page.getByTestId('create-agent-close').click();
     await page.getByText('创建 agent').first().waitFor({ state: 'detached' });
   });
 });

@@ -120,7 +120,13 @@ function CreateAgentFormView({
         <Text variant="titleLarge" style={styles.title}>
           {l10n.createAgentTitle}
         </Text>
-        <IconButton icon="close" accessibilityLabel={l10n.cancel} disabled={busy} onPress={onCancel} />
+        <IconButton
+          testID="create-agent-close"
+          icon="close"
+          accessibilityLabel={l10n.cancel}
+          disabled={busy}
+          onPress={onCancel}
+        />
       </View>
       {ready.length === 0 ? (
         <Text style={styles.noComputer}>{l10n.createAgentNoComputer}</Text>
@@ -280,7 +286,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4 },
   chip: { maxWidth: 260 },
   chipText: { maxWidth: 220 },
-  task: { minHeight: 88, maxHeight: 160 },
+  // Three lines to start with (numberOfLines), growing to about six.
+  task: { maxHeight: 160 },
   submit: { marginTop: 4 },
   submitContent: { minHeight: 48 },
 });
