@@ -1,2 +1,7 @@
-// View tests run under jest-expo; nothing global is needed beyond the testing library's matchers.
+// View tests run under jest-expo, which resolves the phone's modules; the ones without a JavaScript side
+// get the mocks their packages ship for Jest.
 import '@testing-library/react-native/build/matchers/extend-expect';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
