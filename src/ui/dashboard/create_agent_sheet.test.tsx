@@ -205,17 +205,23 @@ describe('CreateAgentSheet, loading the options', () => {
 });
 
 describe('CreateAgentSheet, creating', () => {
-  async function loaded() {
+  async function loaded(kinds = ['claude']) {
     const a = new ControlledApi();
     const opened = await openSheet([ready('a', a)], 'a', { a: 'side' });
     await waitFor(() => expect(a.loads).toHaveLength(1));
-    await a.answer(desk, ['claude']);
+    await a.answer(desk, kinds);
     return { a, ...opened };
   }
 
-  it('keeps a typed name when the type changes, and validates before any call', async () => {
-    const { a } = await loaded();
+  it('renames with the type until a name is typed, then keeps it; validates before any call', async () => {
+    const { a } = await loaded(['claude', 'gemini']);
+    expect(nameField().props.value).toMatch(/^claude-\d{13}$/);
+    await choose('kind-claude', 1);
+    expect(nameField().props.value).toMatch(/^gemini-\d{13}$/);
     fireEvent.changeText(nameField(), 'Bad Name');
+    await choose('kind-gemini', 0);
+    expect(screen.getByTestId('kind-claude')).toBeTruthy();
+    expect(nameField().props.value).toBe('Bad Name');
     fireEvent.changeText(cwdField(), '~/proj');
     fireEvent.press(submit());
     expect(
