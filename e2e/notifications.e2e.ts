@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import {
   pairingPayloadText,
   startBridgeSim,
@@ -15,6 +17,7 @@ import { EasyTierStandin } from '../tools/easytier-standin/standin';
 import { launchApp, screenshotDir, type AppSession } from './harness';
 
 const outputLine = 'Reading the failing migration';
+const replyHint = 'Reply to agent…';
 
 const scenario: Scenario = {
   name: 'notify-e2e',
@@ -198,18 +201,39 @@ describe('blocked-agent notifications', () => {
     assert.equal(shown, 0);
   });
 
-  it('opens the agent screen after the first frame when a tapped notification starts the app', async () => {
+  // A new page is a new start of the app. The web build keeps network secrets in memory only, so the
+  // restarted app cannot reach the bridge again: the agent screen opens for a pane it does not know yet.
+  async function startedBy(payload: string): Promise<Page> {
+    const page = await app.context.newPage();
+    await page.addInitScript((text) => {
+      (globalThis as { __kavrimoNotificationLaunch?: { payload: string } }).__kavrimoNotificationLaunch = {
+        payload: text,
+      };
+    }, payload);
+    await page.goto(`${app.web.url}/?easytier=${standinServer.port}`);
+    return page;
+  }
+
+  it('opens the agent screen on top of the first screen when a tapped notification starts the app', async () => {
     const [notification] = await posted(app);
     assert.ok(notification);
-    const page = await app.context.newPage();
-    await page.addInitScript((payload) => {
-      (globalThis as { __kavrimoNotificationLaunch?: { payload: string } }).__kavrimoNotificationLaunch = {
-        payload,
-      };
-    }, notification.payload);
-    await page.goto(`${app.web.url}/?easytier=${standinServer.port}`);
-    await page.getByText(outputLine).first().waitFor({ timeout: 30_000 });
+    const page = await startedBy(notification.payload);
+    await page.getByPlaceholder(replyHint).waitFor({ timeout: 30_000 });
+    await page.getByText('p1', { exact: true }).first().waitFor();
     await page.screenshot({ path: join(screenshotDir, 'notifications-launch-agent-screen.png') });
+    await page.getByLabel('Back').first().click();
+    await page.getByPlaceholder(replyHint).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.close();
+  });
+
+  it('opens nothing when the launching notification names no bridge', async () => {
+    const page = await startedBy('\np1');
+    await page.waitForFunction(() => !('__kavrimoNotificationLaunch' in globalThis), undefined, {
+      timeout: 30_000,
+    });
+    // The launch target would be opened right after the first frame.
+    await page.waitForTimeout(1_500);
+    assert.equal(await page.getByPlaceholder(replyHint).count(), 0);
     await page.close();
   });
 });

@@ -79,6 +79,16 @@ describe('settings: pairing by QR code', () => {
     assert.equal(await shown(page, 'Test desk').count(), 1);
     await app.screenshot('settings-bridges-en');
 
+    // The whole interface follows the language drop-down; back to English for the rest.
+    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByRole('menuitem', { name: '简体中文' }).click();
+    await shown(page, '远端 bridge（扫码配对）').waitFor();
+    await page.waitForTimeout(300);
+    await app.screenshot('settings-bridges-zh');
+    await page.getByRole('button', { name: '语言' }).click();
+    await page.getByRole('menuitem', { name: 'English' }).click();
+    await shown(page, 'Remote bridges (scan to pair)').waitFor();
+
     await page.getByLabel('Connect Renamed desk').click();
     await eventually(() => standin.stats().instances === 1, 'the switched-off instance to stop');
     await page.getByRole('button', { name: 'Back' }).click();

@@ -1,5 +1,10 @@
 import { messageAreas } from './catalog';
-import { AppLocalizationsEn, AppLocalizationsZh, lookupAppLocalizations, resolveInterfaceLocale } from './app_localizations';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsZh,
+  lookupAppLocalizations,
+  resolveInterfaceLocale,
+} from './app_localizations';
 
 describe('message catalogues', () => {
   it('hold the same keys in both languages, each key in one area only', () => {

@@ -17,11 +17,17 @@ export type PageProps<N extends keyof RootStackParamList> = {
 export function AppPages(Stack: Stack) {
   return [
     <Stack.Screen key="Agent" name="Agent">
-      {({ route }: PageProps<'Agent'>) => <AgentScreen bridgeId={route.params.bridgeId} paneId={route.params.paneId} />}
+      {({ route }: PageProps<'Agent'>) => (
+        <AgentScreen bridgeId={route.params.bridgeId} paneId={route.params.paneId} />
+      )}
     </Stack.Screen>,
     <Stack.Screen key="History" name="History">
       {({ route }: PageProps<'History'>) => (
-        <HistoryScreen bridgeId={route.params.bridgeId} paneId={route.params.paneId} title={route.params.title} />
+        <HistoryScreen
+          bridgeId={route.params.bridgeId}
+          paneId={route.params.paneId}
+          title={route.params.title}
+        />
       )}
     </Stack.Screen>,
     <Stack.Screen key="Settings" name="Settings" component={SettingsScreen} />,

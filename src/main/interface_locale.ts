@@ -1,6 +1,10 @@
 import { useMemo } from 'react';
 
-import { lookupAppLocalizations, resolveInterfaceLocale, type AppLocalizations } from '../l10n/app_localizations';
+import {
+  lookupAppLocalizations,
+  resolveInterfaceLocale,
+  type AppLocalizations,
+} from '../l10n/app_localizations';
 import { getPreferredLocales } from '../platform/locales/locales';
 import { appLocaleProvider } from '../state/settings';
 import { useWatch } from '../state/react';

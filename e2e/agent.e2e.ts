@@ -1,0 +1,141 @@
+// The agent screen in the web build against the bridge simulator: coloured output, the menu card, an option
+// tap, the reply confirmation, pinch zoom with two touch points, and the size lease the simulator records.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { phoneViewport } from './harness';
+import { coloured, eventually, openAgent, pinch, startAgentWorld, type AgentWorld } from './agent_fixture';
+
+/** The grid the app should lease for the phone: the terminal area is the full page width. */
+async function expectedCols(world: AgentWorld, fontSize: number): Promise<number> {
+  const cell = await world.app.page.evaluate((size) => {
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${size}px monospace`;
+    // The app measures a run of 100 zeros, whose layout the browser reports in whole pixels.
+    return Math.round(context.measureText('0'.repeat(100)).width) / 100;
+  }, fontSize);
+  return Math.min(300, Math.max(20, Math.floor((phoneViewport.width - 24) / cell + 1e-6)));
+}
+
+function leaseEvents(world: AgentWorld) {
+  return world.sim.state.leases.events.filter((e) => e.paneId === 'p1');
+}
+
+describe('agent screen (English)', () => {
+  let world: AgentWorld;
+  before(async () => {
+    world = await startAgentWorld({ hasTouch: true });
+    await openAgent(world);
+  });
+  after(async () => {
+    await world?.close();
+  });
+
+  it('shows coloured output, the menu card, and takes the lease at the phone width', async () => {
+    const page = world.app.page;
+    const added = page.getByText(coloured.added, { exact: true });
+    await added.waitFor();
+    assert.equal(await added.evaluate((el) => getComputedStyle(el).color), 'rgb(120, 200, 120)');
+    const removed = page.getByText(coloured.removed, { exact: true });
+    assert.equal(await removed.evaluate((el) => getComputedStyle(el).color), 'rgb(230, 110, 110)');
+    // The question stays in the terminal; the options are on the card only.
+    await page.getByText('Do you want to make this edit to login.ts?').first().waitFor();
+    const card = page.getByTestId('prompt-card');
+    for (const label of ['Yes', 'Yes, allow all edits during this session', 'No']) {
+      await card.getByRole('button', { name: label, exact: true }).waitFor();
+    }
+    assert.equal(await page.getByText('1. Yes', { exact: false }).count(), 0);
+
+    const cols = await expectedCols(world, 12.5);
+    await eventually(() => leaseEvents(world).some((e) => e.type === 'hold'), 'a lease');
+    const hold = leaseEvents(world).find((e) => e.type === 'hold')!;
+    assert.equal(hold.cols, cols);
+    assert.ok(hold.rows >= 5 && hold.rows <= 200);
+    await world.app.screenshot('agent-menu-en');
+  });
+
+  it('asks before a typed reply while a menu is on screen, and sends nothing on Cancel', async () => {
+    const page = world.app.page;
+    await page.getByPlaceholder('Reply to agent…').fill('use the shared limiter');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.getByText('A dialog is waiting on screen').waitFor();
+    await page.waitForTimeout(400); // the dialog fades in
+    await world.app.screenshot('agent-confirm-en');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('A dialog is waiting on screen').waitFor({ state: 'hidden' });
+    assert.equal(await page.getByPlaceholder('Reply to agent…').inputValue(), 'use the shared limiter');
+    assert.deepEqual(world.sim.state.received.replies, []);
+    await page.getByPlaceholder('Reply to agent…').fill('');
+  });
+
+  it('taps an option: the keys go out guarded, "Sent" shows and the screen moves on', async () => {
+    const page = world.app.page;
+    await page.getByTestId('prompt-card').getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.getByText('Sent', { exact: true }).waitFor();
+    await page.getByText('Updated src/routes/login.ts (+3 −1)').first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('prompt-card').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300); // the snack bar slides in
+    const keys = world.sim.state.received.keys.filter((k) => k.paneId === 'p1');
+    assert.equal(keys.length, 1);
+    assert.deepEqual(keys[0]!.keys, ['1', 'Enter']);
+    assert.match(keys[0]!.expectedPrompt ?? '', /Do you want to make this edit to login\.ts\?/);
+    await world.app.screenshot('agent-sent-en');
+  });
+
+  it('zooms with two fingers, shows the size label, and re-sends the lease at the new width', async () => {
+    const page = world.app.page;
+    const area = await page.getByTestId('terminal-output-gesture-area').boundingBox();
+    assert.ok(area);
+    const cdp = await page.context().newCDPSession(page);
+    const before = leaseEvents(world).length;
+    await pinch(cdp, { x: area.x + area.width / 2, y: area.y + area.height / 2 }, 100, 1.25, async () => {
+      const label = page.getByTestId('terminal-zoom-label');
+      await label.waitFor();
+      assert.match((await label.textContent()) ?? '', /^15\.6 pt · \d+×\d+$/);
+      await world.app.screenshot('agent-pinch-en');
+      // No lease traffic in the middle of a pinch.
+      assert.equal(leaseEvents(world).length, before);
+    });
+    await page.getByTestId('terminal-zoom-label').waitFor({ state: 'detached' });
+    const cols = await expectedCols(world, 15.6);
+    await eventually(() => leaseEvents(world).some((e) => e.cols === cols), 'a lease at the zoomed width');
+  });
+
+  it('releases the lease when the screen closes', async () => {
+    const page = world.app.page;
+    const held = leaseEvents(world)
+      .filter((e) => e.type !== 'release')
+      .at(-1)!;
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByText('rate-limit-login').first().waitFor();
+    await eventually(
+      () => leaseEvents(world).some((e) => e.type === 'release' && e.leaseId === held.leaseId),
+      'the release',
+    );
+    assert.deepEqual(world.sim.state.leases.active(), []);
+  });
+});
+
+describe('agent screen (Chinese)', () => {
+  let world: AgentWorld;
+  before(async () => {
+    world = await startAgentWorld({ locale: 'zh-CN' });
+    await openAgent(world);
+  });
+  after(async () => {
+    await world?.close();
+  });
+
+  it('speaks Chinese on the composer, the card and the confirmation', async () => {
+    const page = world.app.page;
+    await page.getByTestId('prompt-card').waitFor();
+    await page.getByPlaceholder('回复 agent…').waitFor();
+    await world.app.screenshot('agent-menu-zh');
+    await page.getByPlaceholder('回复 agent…').fill('先别改');
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await page.getByText('屏幕上有待处理的对话框').waitFor();
+    await page.waitForTimeout(400); // the dialog fades in
+    await world.app.screenshot('agent-confirm-zh');
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+  });
+});
