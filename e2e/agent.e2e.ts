@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import QRCode from 'qrcode';
+
 import { phoneViewport } from './harness';
 import { coloured, eventually, openAgent, pinch, startAgentWorld, type AgentWorld } from './agent_fixture';
 
@@ -99,6 +101,24 @@ describe('agent screen (English)', () => {
     await page.getByTestId('terminal-zoom-label').waitFor({ state: 'detached' });
     const cols = await expectedCols(world, 15.6);
     await eventually(() => leaseEvents(world).some((e) => e.cols === cols), 'a lease at the zoomed width');
+  });
+
+  it('uploads a gallery image scaled to 2048 wide and puts its stored path in the reply', async () => {
+    const page = world.app.page;
+    const wide = await QRCode.toBuffer('kavrimo upload', { width: 3000 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Send image', exact: true }).click();
+    await (await chooser).setFiles({ name: 'whiteboard.png', mimeType: 'image/png', buffer: wide });
+    await page.getByText('Image uploaded and its path was added to the reply.').waitFor();
+    const [stored] = world.sim.state.received.uploads;
+    assert.ok(stored);
+    assert.equal(stored.contentType, 'image/png');
+    // The PNG header holds the width and the height.
+    const header = Buffer.from(stored.bytes.subarray(16, 24));
+    assert.deepEqual([header.readUInt32BE(0), header.readUInt32BE(4)], [2048, 2048]);
+    assert.equal(await page.getByPlaceholder('Reply to agent…').inputValue(), stored.path);
+    assert.deepEqual(world.sim.state.received.replies, []);
+    await page.getByPlaceholder('Reply to agent…').fill('');
   });
 
   it('releases the lease when the screen closes', async () => {
