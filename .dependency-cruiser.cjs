@@ -7,7 +7,8 @@ module.exports = {
     {
       name: 'logic-without-phone-packages',
       severity: 'error',
-      from: { path: logic },
+      // View tests of logic modules render them with the React Native testing library.
+      from: { path: logic, pathNot: '\\.test\\.tsx$' },
       to: { path: '(^|/)node_modules/(react-native|react-native-[^/]+|expo|expo-[^/]+|@expo/[^/]+)/' },
     },
   ],

@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 // Logic folders must run under plain Node (tests, tools), so they may reach the phone only via src/platform.
 const logicFolders = ['model', 'api', 'state', 'ansi', 'blocks', 'notify', 'util', 'l10n'];
@@ -7,9 +8,24 @@ const logicFolders = ['model', 'api', 'state', 'ansi', 'blocks', 'notify', 'util
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'e2e/screenshots/**', 'coverage/**', 'android/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.expo/**',
+      'e2e/screenshots/**',
+      'e2e/.tmp/**',
+      'coverage/**',
+      'android/**',
+      '**/*.json',
+    ],
   },
   {
+    // Scripts, tools and browser tests run on Node.
+    files: ['scripts/**', 'tools/**', 'e2e/**', 'bench/**', '*.js', '*.cjs', 'plugins/**'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-cycle': 'off', // cycles are checked over the whole graph by dependency-cruiser
