@@ -5,6 +5,6 @@ export function getPreferredLocales(): readonly string[] {
   return tags.length > 0 ? tags : ['en'];
 }
 
-export function setPreferredLocalesForTesting(): void {
+export function setPreferredLocalesForTesting(_locales: readonly string[] | undefined): void {
   throw new Error('setPreferredLocalesForTesting is not available on a device');
 }
