@@ -8,10 +8,9 @@
 //
 //   npm run demo -- [--skip-build] [--web-port N]
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, readFileSync } from 'node:fs';
 import * as net from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -124,8 +123,6 @@ async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
   say('\nStopping the demo…');
-  webServer?.closeAllConnections();
-  webServer?.close();
   const running = children.filter(({ child }) => child.exitCode === null && child.signalCode === null);
   await Promise.all(
     running.map(
@@ -144,50 +141,7 @@ async function stop(code = 0) {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// 3. The web build, served on loopback.
-
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-};
-
-let webServer;
-
-function serve(dir, port) {
-  const base = resolve(dir);
-  webServer = createServer((req, res) => {
-    let path;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = normalize(join(base, path));
-    if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    // The app routes inside the page: any other path is the page itself.
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolveServe, reject) => {
-    webServer.once('error', reject);
-    webServer.listen(port, '127.0.0.1', () => resolveServe(`http://127.0.0.1:${webServer.address().port}`));
-  });
-}
+// 3. The web build (served by tools/web-server).
 
 function buildWeb() {
   say('Building the web app (expo export --platform web)…');
@@ -241,7 +195,8 @@ async function main() {
 
   if (skipBuild && existsSync(join(root, 'dist', 'index.html'))) say('Using the existing web build in dist/.');
   else await buildWeb();
-  const webUrl = await serve(join(root, 'dist'), webPort);
+  const webOut = await startTool('web server', 'tools/web-server/main.ts', ['--dir', 'dist', '--port', String(webPort)], /listening on/);
+  const webUrl = /listening on (\S+)/.exec(webOut)[1];
 
   const query = standinPort === standinDefaultPort ? '' : `?easytier=${standinPort}`;
   const address = `${webUrl}/${query}#pair=${pairParam(demoPayload)}&pair=${pairParam(readonlyPayload)}`;
