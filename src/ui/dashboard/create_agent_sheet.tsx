@@ -121,6 +121,7 @@ function CreateAgentFormView({
           {l10n.createAgentTitle}
         </Text>
         <IconButton
+          style={styles.touch}
           testID="create-agent-close"
           icon="close"
           accessibilityLabel={l10n.cancel}
@@ -222,10 +223,10 @@ function CreateAgentFormView({
                   {recent.map((dir) => (
                     <Chip
                       key={dir}
-                      compact
                       disabled={busy}
                       accessibilityLabel={dir}
                       onPress={() => form.pickRecentDirectory(dir)}
+                      hitSlop={chipHitSlop}
                       style={styles.chip}
                       textStyle={styles.chipText}
                       ellipsizeMode="tail"
@@ -277,7 +278,11 @@ function CreateAgentFormView({
   );
 }
 
+// Chips are drawn 32 high; the slop makes their touch area 48.
+const chipHitSlop = { top: 8, bottom: 8 };
+
 const styles = StyleSheet.create({
+  touch: { width: 48, height: 48, margin: 0 },
   heading: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
   noComputer: { paddingVertical: 16 },

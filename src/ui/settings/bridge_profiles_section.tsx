@@ -48,6 +48,7 @@ export function BridgeProfilesSection({ flows }: { flows: ProfileFlows }) {
                 right={() => (
                   <View style={styles.actions}>
                     <IconButton
+                      style={styles.touch}
                       icon="pencil"
                       testID={`profile-edit-${profile.id}`}
                       accessibilityLabel={l10n.settingsEditAlias}
@@ -60,6 +61,7 @@ export function BridgeProfilesSection({ flows }: { flows: ProfileFlows }) {
                       accessibilityLabel={l10n.settingsBridgeEnabled(profile.label)}
                     />
                     <IconButton
+                      style={styles.touch}
                       icon="delete"
                       iconColor={theme.colors.error}
                       testID={`profile-delete-${profile.id}`}
@@ -81,6 +83,7 @@ export function BridgeProfilesSection({ flows }: { flows: ProfileFlows }) {
 }
 
 const styles = StyleSheet.create({
+  touch: { width: 48, height: 48, margin: 0 },
   header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, paddingVertical: 12 },
   title: { flex: 1, minWidth: 160 },
   scan: { minHeight: 48, justifyContent: 'center' },

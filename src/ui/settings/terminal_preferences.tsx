@@ -65,6 +65,7 @@ export function TerminalPreferences() {
           {l10n.settingsTextSizeValue(size.toFixed(1))}
         </Text>
         <IconButton
+          style={styles.touch}
           testID="settings-text-size-reset"
           icon="restart"
           disabled={size === defaultTerminalFontSize}
@@ -95,6 +96,7 @@ export function TerminalPreferences() {
 }
 
 const styles = StyleSheet.create({
+  touch: { width: 48, height: 48, margin: 0 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, gap: 8 },
   texts: { flex: 1 },
   slider: { height: 48 },
