@@ -24,7 +24,6 @@ import { isReadOnly } from '../../model/models';
 import { bridgesProvider } from '../../state/bridges';
 import { useContainer, useWatch } from '../../state/react';
 import { afterNextFrame } from '../after_frame';
-import { appOverlay } from '../app_overlay';
 import { BottomSheet } from '../bottom_sheet';
 import { CreateAgentForm, readyBridges, type CreateAgentOutcome } from '../create_agent/create_agent_form';
 import { maxTaskLength, recentDirectories } from '../create_agent/create_agent_rules';
@@ -34,12 +33,12 @@ import type { OverlayHost } from '../overlay_host';
 export type { CreateAgentOutcome };
 
 /**
- * Opens the create-agent sheet; completes with the outcome, or `undefined` when the sheet was closed
- * without creating. Without a `host` it appears on the app-wide overlay host.
+ * Opens the create-agent sheet on the calling screen's overlay host; completes with the outcome, or
+ * `undefined` when the sheet was closed without creating.
  */
 export function showCreateAgentSheet(
-  preferredBridgeId?: string,
-  host: OverlayHost = appOverlay,
+  preferredBridgeId: string | undefined,
+  host: OverlayHost,
 ): Promise<CreateAgentOutcome | undefined> {
   return host.present<CreateAgentOutcome | undefined>(
     (close) => <CreateAgentSheet preferredBridgeId={preferredBridgeId} onClose={close} />,
