@@ -1,16 +1,177 @@
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { StackActions, useNavigation } from '@react-navigation/native';
 
 import { useL10n } from '../../l10n/l10n_context';
+import type { PaneInfo } from '../../model/models';
+import { openPane } from '../../main/open_pane';
+import { bridgesProvider, focusedBridgeProvider, type BridgeConn } from '../../state/bridges';
+import { useContainer, useWatch } from '../../state/react';
+import { bridgeSnapshotProvider } from '../../state/snapshot';
+import { afterNextFrame } from '../after_frame';
+import { useOverlayHost } from '../overlay_host';
+import { ConnTab } from '../pane_list/conn_tab';
+import { useSnackbar } from '../snackbar';
+import { AgentPreviewSheet, type SheetContext } from './agent_preview_sheet';
+import { AllBridgeTab } from './all_bridge_tab';
+import { clampTabIndex, initialTabIndex, preferredBridgeForTab, tabBridgeId } from './dashboard_tabs';
+import { openCreateAgent } from './open_create_agent';
+import { SessionMenu } from './session_menu';
+import { SingleBridgeTab } from './single_bridge_tab';
 
-// Minimal entry until the dashboard lands.
+interface TabRoute {
+  readonly key: string;
+  readonly title: string;
+}
+
+const allTabKey = 'all';
+const bridgeTabKey = (id: string) => `bridge:${id}`;
+
+/** The main screen: "All" and one tab per bridge, each with its banner and its triaged agents. */
 export function DashboardScreen() {
   const l10n = useL10n();
+  const theme = useTheme();
+  const container = useContainer();
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const bridges = useWatch(bridgesProvider);
+  const focused = useWatch(focusedBridgeProvider);
+  const overlay = useOverlayHost();
+  const snackbar = useSnackbar();
+  const [selected, setSelected] = useState(() =>
+    initialTabIndex(container.read(focusedBridgeProvider), bridges),
+  );
+  const index = clampTabIndex(selected, bridges);
+  const swiping = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Focus follows the selected tab, set after the frame has been drawn, never while building.
+  useEffect(() => {
+    if (swiping.current) return undefined;
+    const id = tabBridgeId(index, bridges);
+    if (id === undefined || id === container.read(focusedBridgeProvider)) return undefined;
+    return afterNextFrame(() => {
+      if (shown.current) container.read(focusedBridgeProvider.notifier).state = id;
+    });
+  });
+
+  const routes = useMemo<TabRoute[]>(
+    () => [
+      { key: allTabKey, title: l10n.dashboardAllTab },
+      ...bridges.map((b) => ({ key: bridgeTabKey(b.id), title: b.label })),
+    ],
+    [bridges, l10n],
+  );
+  const bridgeByKey = useMemo(() => new Map(bridges.map((b) => [bridgeTabKey(b.id), b])), [bridges]);
+
+  const sheetContext = useMemo<SheetContext>(
+    () => ({ host: overlay.host, showMessage: snackbar.show }),
+    [overlay.host, snackbar.show],
+  );
+  const onOpen = useCallback((bridgeId: string, pane: PaneInfo) => openPane(bridgeId, pane.paneId), []);
+  const onPreview = useCallback(
+    (bridgeId: string, pane: PaneInfo, pinned: boolean) =>
+      void AgentPreviewSheet.show(sheetContext, bridgeId, pane, pinned),
+    [sheetContext],
+  );
+
+  const focusedTab = initialTabIndex(focused, bridges);
+  const focusedBridge = focusedTab > 0 ? bridges[focusedTab - 1] : undefined;
+  const canCreate = bridges.some((b) => b.status === 'ready' && b.api !== undefined);
+  const newAgent = () => {
+    const preferred = preferredBridgeForTab(index, container.read(bridgesProvider));
+    void openCreateAgent({ container, host: overlay.host, isShown: () => shown.current }, preferred);
+  };
+
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+    if (route.key === allTabKey) {
+      return <AllBridgeTab onJumpToTab={setSelected} onOpen={onOpen} onPreview={onPreview} />;
+    }
+    const bridge = bridgeByKey.get(route.key);
+    return bridge ? <SingleBridgeTab bridge={bridge} onOpen={onOpen} onPreview={onPreview} /> : null;
+  };
+
   return (
-    <View style={{ flex: 1 }}>
-      <Appbar.Header>
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         <Appbar.Content title={l10n.appTitle} />
+        {focusedBridge ? <FocusedSessionMenu bridge={focusedBridge} /> : null}
+        {canCreate ? (
+          <Appbar.Action
+            icon="plus"
+            accessibilityLabel={l10n.dashboardNewAgent}
+            onPress={newAgent}
+            testID="new-agent"
+          />
+        ) : null}
+        <Appbar.Action
+          icon="cog-outline"
+          accessibilityLabel={l10n.dashboardSettings}
+          onPress={() => navigation.dispatch(StackActions.push('Settings'))}
+          testID="open-settings"
+        />
       </Appbar.Header>
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={setSelected}
+        renderScene={renderScene}
+        initialLayout={{ width }}
+        onSwipeStart={() => {
+          swiping.current = true;
+        }}
+        onSwipeEnd={() => {
+          swiping.current = false;
+        }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            scrollEnabled
+            style={{ backgroundColor: theme.colors.surface }}
+            tabStyle={styles.tab}
+            indicatorStyle={{ backgroundColor: theme.colors.primary }}
+            activeColor={theme.colors.primary}
+            inactiveColor={theme.colors.onSurfaceVariant}
+            options={tabOptions(routes, bridgeByKey)}
+          />
+        )}
+      />
+      {overlay.element}
+      {snackbar.element}
     </View>
   );
 }
+
+/** The session menu of the focused bridge, with that bridge's watched snapshot state. */
+function FocusedSessionMenu({ bridge }: { bridge: BridgeConn }) {
+  const state = useWatch(bridgeSnapshotProvider(bridge.id));
+  return <SessionMenu bridge={bridge} state={state} />;
+}
+
+function tabOptions(routes: readonly TabRoute[], bridgeByKey: ReadonlyMap<string, BridgeConn>) {
+  const options: Record<
+    string,
+    { accessibilityLabel: string; testID: string; label?: (p: { color: string }) => ReactNode }
+  > = {};
+  for (const route of routes) {
+    const bridge = bridgeByKey.get(route.key);
+    options[route.key] = {
+      accessibilityLabel: route.title,
+      testID: `tab-${route.key}`,
+      label: bridge ? ({ color }) => <ConnTab conn={bridge} color={color} /> : undefined,
+    };
+  }
+  return options;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  tab: { width: 'auto', minHeight: 48, paddingHorizontal: 16 },
+});

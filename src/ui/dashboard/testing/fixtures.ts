@@ -81,7 +81,7 @@ export class ScriptedBridgeApi extends BridgeApi {
   readonly reads: { paneId: string; lines: number; session?: string }[] = [];
   readonly sent: SentKeys[] = [];
   readonly renames: { paneId: string; label: string; session?: string }[] = [];
-  /** Pane text per read, the last one repeating. */
+  /** Pane text per read, the last one repeating; each read answers with its last `lines` lines. */
   texts: string[] = [''];
   keysAnswer: () => Promise<ActionResult> = () => Promise.resolve(ActionResult.success);
   renameAnswer: () => Promise<ActionResult> = () => Promise.resolve(ActionResult.success);
@@ -94,7 +94,8 @@ export class ScriptedBridgeApi extends BridgeApi {
     this.reads.push({ paneId, lines, session });
     if (this.readFailure) throw this.readFailure;
     const text = this.texts[Math.min(this.reads.length - 1, this.texts.length - 1)] ?? '';
-    return new PaneRead(paneId, text, false, this.reads.length);
+    const all = text.split('\n');
+    return new PaneRead(paneId, all.slice(-lines).join('\n'), all.length > lines, this.reads.length);
   }
   override async sendKeys(
     paneId: string,
@@ -109,4 +110,17 @@ export class ScriptedBridgeApi extends BridgeApi {
     this.renames.push({ paneId, label, session });
     return this.renameAnswer();
   }
+}
+
+/** A pane whose screen ends in a two-option select menu, under `above` lines of earlier output. */
+export function menuScreen(above = 3): string {
+  const earlier = Array.from({ length: above }, (_, i) => `output line ${i + 1}`);
+  return [
+    ...earlier,
+    'Do you want to apply this change?',
+    '❯ 1. Yes',
+    '  2. No, keep editing',
+    '',
+    'Enter to select · ↑/↓ to navigate · Esc to cancel',
+  ].join('\n');
 }

@@ -1,0 +1,179 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ActionResult } from '../../model/models';
+import { createMemoryPrefs } from '../../platform/prefs/backed_prefs';
+import { apiProvider } from '../../state/bridges';
+import { Container } from '../../state/container';
+import { pinKey, pinnedPanesProvider } from '../../state/pinned';
+import { sharedPrefsProvider } from '../../state/settings';
+import { bridgeSnapshotProvider, sessionFilterProvider, SnapshotState } from '../../state/snapshot';
+import { renderWithProviders } from '../../test/render';
+import { useOverlayHost } from '../overlay_host';
+import { useSnackbar } from '../snackbar';
+import { AgentPreviewSheet } from './agent_preview_sheet';
+import { FixedSnapshotNotifier, ScriptedBridgeApi, menuScreen, pane, snapshot } from './testing/fixtures';
+
+const agent = pane('p1', { status: 'blocked', paneLabel: 'Reviewer' });
+
+function Harness({ pinned, onClosed }: { pinned: boolean; onClosed: () => void }) {
+  const overlay = useOverlayHost();
+  const snackbar = useSnackbar();
+  const open = () =>
+    void AgentPreviewSheet.show({ host: overlay.host, showMessage: snackbar.show }, 'b1', agent, pinned).then(
+      onClosed,
+    );
+  return (
+    <View style={{ flex: 1 }}>
+      <Button onPress={open}>open preview</Button>
+      {overlay.element}
+      {snackbar.element}
+    </View>
+  );
+}
+
+async function openSheet(options: {
+  api?: ScriptedBridgeApi;
+  state?: SnapshotState;
+  pinned?: boolean;
+  session?: string;
+  locale?: 'en' | 'zh';
+}) {
+  const prefs = await createMemoryPrefs();
+  const container = new Container({
+    overrides: [
+      sharedPrefsProvider.overrideWithValue(prefs),
+      apiProvider('b1').overrideWithValue(options.api),
+      bridgeSnapshotProvider('b1').overrideWith(
+        () => new FixedSnapshotNotifier('b1', options.state ?? { snapshot: snapshot([agent]) }),
+      ),
+    ],
+  });
+  container.read(sessionFilterProvider('b1').notifier).state = options.session;
+  const onClosed = jest.fn();
+  const result = renderWithProviders(<Harness pinned={options.pinned ?? false} onClosed={onClosed} />, {
+    container,
+    locale: options.locale,
+    withNavigator: true,
+  });
+  fireEvent.press(screen.getByText('open preview'));
+  await screen.findByTestId('agent-preview-sheet');
+  return { ...result, onClosed, container };
+}
+
+const genericLabels = ['Continue (Enter)', 'Ctrl+C', '↑', '↓'];
+const isDisabled = (label: string) =>
+  screen.getByLabelText(label).props.accessibilityState?.disabled === true;
+
+describe('AgentPreviewSheet', () => {
+  it('without a client shows the "not configured" read error and four disabled generic keys', async () => {
+    await openSheet({ api: undefined });
+    expect(screen.getByText('Read failed: Bridge connection is not configured')).toBeOnTheScreen();
+    expect(genericLabels.map(isDisabled)).toEqual([true, true, true, true]);
+  });
+
+  it('shows the same in Chinese', async () => {
+    await openSheet({ api: undefined, locale: 'zh' });
+    expect(screen.getByText('读取失败：未配置 bridge 连接')).toBeOnTheScreen();
+    expect(screen.getByLabelText('继续 (Enter)')).toBeOnTheScreen();
+  });
+
+  it('reads 30 lines in the bridge’s session; without a menu offers the generic keys', async () => {
+    const api = new ScriptedBridgeApi();
+    api.texts = ['$ make test\nall green'];
+    await openSheet({ api, session: 'feature' });
+    await screen.findByText(/all green/);
+    expect(api.reads).toEqual([{ paneId: 'p1', lines: 30, session: 'feature' }]);
+    expect(genericLabels.map(isDisabled)).toEqual([false, false, false, false]);
+  });
+
+  it.each([
+    { label: 'Ctrl+C', keys: ['ctrl+c'] },
+    { label: '↑', keys: ['Up'] },
+    { label: 'Continue (Enter)', keys: ['Enter'] },
+  ])('"$label" sends $keys and a success closes the sheet without a message', async ({ label, keys }) => {
+    const api = new ScriptedBridgeApi();
+    api.texts = ['idle prompt'];
+    const { onClosed } = await openSheet({ api });
+    await screen.findByText(/idle prompt/);
+    fireEvent.press(screen.getByLabelText(label));
+    await waitFor(() => expect(onClosed).toHaveBeenCalled());
+    expect(api.sent).toEqual([{ paneId: 'p1', keys, session: undefined, expectedPrompt: undefined }]);
+    expect(screen.queryByTestId('agent-preview-sheet')).toBeNull();
+    expect(screen.queryByText('Sent')).toBeNull();
+  });
+
+  it('a refused key keeps the sheet open with the bridge’s error, or the default text', async () => {
+    const api = new ScriptedBridgeApi();
+    api.texts = ['idle prompt'];
+    api.keysAnswer = () => Promise.resolve(ActionResult.failed('pane is gone'));
+    await openSheet({ api });
+    await screen.findByText(/idle prompt/);
+    fireEvent.press(screen.getByLabelText('Ctrl+C'));
+    expect(await screen.findByText('pane is gone')).toBeOnTheScreen();
+    api.keysAnswer = () => Promise.resolve({ ok: false, textDelivered: false, promptChanged: false });
+    fireEvent.press(screen.getByLabelText('↓'));
+    expect(await screen.findByText('Send failed: Unknown error')).toBeOnTheScreen();
+    expect(screen.getByTestId('agent-preview-sheet')).toBeOnTheScreen();
+  });
+
+  it('answers a detected menu with the option’s keys and signature, closes and says "Sent"', async () => {
+    const api = new ScriptedBridgeApi();
+    api.texts = [menuScreen()];
+    const { onClosed } = await openSheet({ api });
+    fireEvent.press(await screen.findByLabelText('No, keep editing'));
+    await waitFor(() => expect(onClosed).toHaveBeenCalled());
+    expect(api.reads.map((r) => r.lines)).toEqual([30, 200]);
+    expect(api.sent).toHaveLength(1);
+    expect(api.sent[0]).toMatchObject({ keys: ['2', 'Enter'] });
+    expect(api.sent[0]!.expectedPrompt).toContain('Do you want to apply this change?');
+    expect(await screen.findByText('Sent')).toBeOnTheScreen();
+  });
+
+  it('when the pane holds more than 30 lines the fresh menu differs: nothing is sent, it says so and reads again', async () => {
+    const api = new ScriptedBridgeApi();
+    api.texts = [menuScreen(60)];
+    await openSheet({ api });
+    fireEvent.press(await screen.findByLabelText('Yes'));
+    expect(await screen.findByText('The screen changed. Open details to confirm.')).toBeOnTheScreen();
+    await waitFor(() => expect(api.reads.map((r) => r.lines)).toEqual([30, 200, 30]));
+    expect(api.sent).toEqual([]);
+    expect(screen.getByTestId('agent-preview-sheet')).toBeOnTheScreen();
+  });
+
+  it('toggling the pin twice shows the message of the opening state both times', async () => {
+    const api = new ScriptedBridgeApi();
+    const { container } = await openSheet({ api, pinned: true, session: 'main' });
+    const pinButton = screen.getByLabelText('Unpin');
+    fireEvent.press(pinButton);
+    expect(await screen.findByText('Unpinned')).toBeOnTheScreen();
+    expect(container.read(pinnedPanesProvider).has(pinKey('b1', 'main', 'p1'))).toBe(true);
+    fireEvent.press(pinButton);
+    await waitFor(() => expect(container.read(pinnedPanesProvider).size).toBe(0));
+    expect(screen.getByText('Unpinned')).toBeOnTheScreen();
+  });
+
+  it('renaming to an empty name clears the alias', async () => {
+    const api = new ScriptedBridgeApi();
+    await openSheet({ api, session: 'main' });
+    fireEvent.press(screen.getByLabelText('Rename'));
+    fireEvent.changeText(await screen.findByTestId('rename-pane-field'), '   ');
+    fireEvent.press(screen.getByLabelText('Confirm'));
+    expect(await screen.findByText('Alias cleared')).toBeOnTheScreen();
+    expect(api.renames).toEqual([{ paneId: 'p1', label: '', session: 'main' }]);
+  });
+
+  it('in read-only mode disables rename with its own label but leaves the answers enabled', async () => {
+    const api = new ScriptedBridgeApi();
+    api.texts = ['idle prompt'];
+    await openSheet({
+      api,
+      state: { snapshot: snapshot([agent], { device: { enforced: true, authorized: false } }) },
+    });
+    await screen.findByText(/idle prompt/);
+    expect(isDisabled('Cannot rename in read-only mode')).toBe(true);
+    expect(isDisabled('Ctrl+C')).toBe(false);
+    await act(async () => undefined);
+  });
+});

@@ -1,0 +1,230 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { createMemoryPrefs } from '../../platform/prefs/backed_prefs';
+import { bridgesProvider, focusedBridgeProvider, type BridgeConn } from '../../state/bridges';
+import { Container } from '../../state/container';
+import {
+  EasyTierRuntimeState,
+  easytierRuntimeProvider,
+  type EasyTierRuntimeState as Runtime,
+} from '../../state/easytier_runtime';
+import { sharedPrefsProvider } from '../../state/settings';
+import { bridgeSnapshotProvider, sessionFilterProvider, SnapshotState } from '../../state/snapshot';
+import { renderWithProviders } from '../../test/render';
+import { showCreateAgentSheet } from './create_agent_sheet';
+import { DashboardScreen } from './dashboard_screen';
+import {
+  FixedRuntimeNotifier,
+  FixedSnapshotNotifier,
+  conn,
+  pane,
+  session,
+  snapshot,
+} from './testing/fixtures';
+
+jest.mock('./create_agent_sheet', () => ({ showCreateAgentSheet: jest.fn() }));
+// Paper's menu waits for the anchor to be measured in the window, which the test renderer never does;
+// this one shows its items while open, beside the anchor.
+jest.mock('react-native-paper', () => {
+  const actual = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  const { Fragment, createElement } = jest.requireActual<typeof import('react')>('react');
+  const Menu = ({
+    visible,
+    anchor,
+    children,
+  }: {
+    visible: boolean;
+    anchor: React.ReactNode;
+    children: React.ReactNode;
+  }) => createElement(Fragment, null, anchor, visible ? children : null);
+  Menu.Item = actual.Menu.Item;
+  return { ...actual, Menu };
+});
+const createSheet = jest.mocked(showCreateAgentSheet);
+
+interface BridgeSetup {
+  readonly conn: BridgeConn;
+  readonly runtime?: Runtime;
+  readonly state?: SnapshotState;
+}
+
+async function renderDashboard(
+  bridges: readonly BridgeSetup[],
+  options: { focused?: string; locale?: 'en' | 'zh' } = {},
+) {
+  const prefs = await createMemoryPrefs();
+  const snapshots = new Map<string, FixedSnapshotNotifier>();
+  const container = new Container({
+    overrides: [
+      sharedPrefsProvider.overrideWithValue(prefs),
+      bridgesProvider.overrideWithValue(bridges.map((b) => b.conn)),
+      ...bridges.flatMap(({ conn: c, runtime, state }) => [
+        easytierRuntimeProvider(c.id).overrideWith(
+          () =>
+            new FixedRuntimeNotifier(
+              c.id,
+              runtime ??
+                (c.status === 'ready' ? EasyTierRuntimeState.ready(4000) : EasyTierRuntimeState.connecting),
+            ),
+        ),
+        bridgeSnapshotProvider(c.id).overrideWith(() => {
+          const notifier = new FixedSnapshotNotifier(c.id, state ?? SnapshotState.empty);
+          snapshots.set(c.id, notifier);
+          return notifier;
+        }),
+      ]),
+    ],
+  });
+  if (options.focused !== undefined) container.read(focusedBridgeProvider.notifier).state = options.focused;
+  const result = renderWithProviders(<DashboardScreen />, {
+    container,
+    locale: options.locale,
+    withNavigator: true,
+  });
+  return { ...result, container, snapshots };
+}
+
+const selectedTab = () =>
+  screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
+
+const twoSessions = snapshot([pane('p1', { status: 'working' })], {
+  sessions: [
+    session('main', { isPrimary: true, blocked: 2, working: 1 }),
+    session('feature', { blocked: 0, working: 3, reachable: false }),
+  ],
+});
+
+afterEach(() => createSheet.mockReset());
+
+describe('DashboardScreen', () => {
+  it('opens on "All" when the focused bridge is gone, and focus follows it after the frame', async () => {
+    const { container } = await renderDashboard([{ conn: conn('b1', 'ready', 'Desk') }], { focused: 'gone' });
+    expect(selectedTab()).toBe('All');
+    await waitFor(() => expect(container.read(focusedBridgeProvider)).toBe(''));
+  });
+
+  it('opens on the focused bridge’s tab', async () => {
+    await renderDashboard([{ conn: conn('b1', 'ready', 'Desk') }, { conn: conn('b2', 'ready', 'Laptop') }], {
+      focused: 'b2',
+    });
+    expect(selectedTab()).toBe('Laptop');
+  });
+
+  it('with no bridges shows the empty-list text, not the loading view', async () => {
+    await renderDashboard([]);
+    expect(screen.getByText(/^No agents detected/)).toBeOnTheScreen();
+    expect(screen.queryByText('Connecting to the bridge…')).toBeNull();
+  });
+
+  it('with one bridge connecting and one failed: the banner, the loading view, and a tap that moves to the failed tab', async () => {
+    await renderDashboard([
+      { conn: conn('b1', 'connecting', 'Desk') },
+      { conn: conn('b2', 'failed', 'Laptop'), runtime: EasyTierRuntimeState.failed('no peers') },
+    ]);
+    const banner = screen.getByLabelText('1 connection interrupted');
+    expect(screen.getAllByText('Connecting to the bridge…').length).toBeGreaterThan(0);
+    expect(screen.queryByLabelText('New agent')).toBeNull();
+    fireEvent.press(banner);
+    await waitFor(() => expect(selectedTab()).toBe('Laptop'));
+    expect(await screen.findByText('EasyTier connection failed (no peers)')).toBeOnTheScreen();
+  });
+
+  it('counts several interrupted connections in Chinese', async () => {
+    await renderDashboard(
+      [
+        { conn: conn('b1', 'failed'), runtime: EasyTierRuntimeState.failed('x') },
+        { conn: conn('b2', 'failed'), runtime: EasyTierRuntimeState.failed('y') },
+      ],
+      { locale: 'zh' },
+    );
+    expect(screen.getByLabelText('2 台连接中断')).toBeOnTheScreen();
+    expect(screen.getAllByText('全部').length).toBeGreaterThan(0);
+  });
+
+  it('has no session menu for a bridge with one session', async () => {
+    await renderDashboard(
+      [
+        {
+          conn: conn('b1', 'ready'),
+          state: { snapshot: snapshot([], { sessions: [session('main', { isPrimary: true })] }) },
+        },
+      ],
+      { focused: 'b1' },
+    );
+    expect(screen.queryByLabelText('Switch session')).toBeNull();
+    expect(screen.getByLabelText('New agent')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Settings')).toBeOnTheScreen();
+  });
+
+  it('switches sessions from the menu, blocked count first, and "Default" goes back to the primary session', async () => {
+    const { container } = await renderDashboard(
+      [{ conn: conn('b1', 'ready'), state: { snapshot: twoSessions } }],
+      {
+        focused: 'b1',
+      },
+    );
+    fireEvent.press(screen.getByLabelText('Switch session'));
+    expect(await screen.findByText('Default (2 waiting / 1 working)')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('feature (0 waiting / 3 working)'));
+    expect(container.read(sessionFilterProvider('b1'))).toBe('feature');
+
+    fireEvent.press(screen.getByLabelText('Switch session'));
+    const current = await screen.findByLabelText('feature (0 waiting / 3 working)');
+    expect(current.props.accessibilityState?.selected).toBe(true);
+    fireEvent.press(screen.getByText('Default (2 waiting / 1 working)'));
+    expect(container.read(sessionFilterProvider('b1'))).toBeUndefined();
+  });
+
+  it('a partly created agent: the bridge moves to its session and refreshes; "Cancel" opens nothing', async () => {
+    createSheet.mockResolvedValue({
+      bridgeId: 'b2',
+      session: 'feature',
+      result: { ok: false, paneId: 'p9', error: 'setup timed out' },
+    });
+    const { container, snapshots } = await renderDashboard(
+      [
+        { conn: conn('b1', 'ready') },
+        { conn: conn('b2', 'ready', 'Laptop'), state: { snapshot: twoSessions } },
+      ],
+      { focused: 'b2' },
+    );
+    fireEvent.press(screen.getByLabelText('New agent'));
+    const dialog = await screen.findByTestId('partial-create-dialog');
+    expect(createSheet).toHaveBeenCalledWith('b2', expect.anything());
+    expect(within(dialog).getByText('The terminal was created, but setup did not finish')).toBeOnTheScreen();
+    expect(
+      within(dialog).getByText(
+        'Pane p9 was created. Open it to check the actual agent state before retrying.\n\nsetup timed out',
+      ),
+    ).toBeOnTheScreen();
+    expect(container.read(sessionFilterProvider('b2'))).toBe('feature');
+    expect(snapshots.get('b2')?.refreshes).toBe(1);
+    fireEvent.press(within(dialog).getByLabelText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('partial-create-dialog')).toBeNull());
+    expect(container.read(sessionFilterProvider('b2'))).toBe('feature');
+  });
+
+  it('"New agent" on the "All" tab prefers no bridge; a closed sheet changes nothing', async () => {
+    createSheet.mockResolvedValue(undefined);
+    const { container } = await renderDashboard([{ conn: conn('b1', 'ready') }]);
+    fireEvent.press(screen.getByLabelText('New agent'));
+    await act(async () => undefined);
+    expect(createSheet).toHaveBeenCalledWith(undefined, expect.anything());
+    expect(container.read(sessionFilterProvider('b1'))).toBeUndefined();
+  });
+
+  it('pull to refresh on "All" refreshes the ready bridges one after another', async () => {
+    const { snapshots } = await renderDashboard([
+      { conn: conn('b1', 'ready'), state: { snapshot: snapshot([pane('p1')]) } },
+      { conn: conn('b2', 'failed'), runtime: EasyTierRuntimeState.failed('x') },
+      { conn: conn('b3', 'ready'), state: { snapshot: snapshot([pane('p2')]) } },
+    ]);
+    const list = screen.getAllByTestId('pane-list')[0]!;
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect([...snapshots.entries()].map(([id, n]) => `${id}:${n.refreshes}`)).toEqual([
+      'b1:1',
+      'b2:0',
+      'b3:1',
+    ]);
+  });
+});
