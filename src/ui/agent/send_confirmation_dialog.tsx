@@ -1,7 +1,5 @@
-import { Modal, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
-
 import { useL10n } from '../../l10n/l10n_context';
+import { QuestionDialog } from '../modal_dialog';
 import type { OverlayHost } from '../overlay_host';
 
 /**
@@ -15,37 +13,11 @@ export function showSendConfirmation(host: OverlayHost): Promise<boolean> {
 function SendConfirmation({ onClose }: { onClose: (send: boolean) => void }) {
   const l10n = useL10n();
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={() => onClose(false)}
-      statusBarTranslucent
-    >
-      <Dialog visible onDismiss={() => onClose(false)} style={styles.dialog}>
-        <Dialog.Title>{l10n.agentConfirmTitle}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{l10n.agentConfirmBody}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(false)} accessibilityLabel={l10n.cancel} style={styles.action}>
-            {l10n.cancel}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => onClose(true)}
-            accessibilityLabel={l10n.agentSendAnyway}
-            style={styles.action}
-          >
-            {l10n.agentSendAnyway}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Modal>
+    <QuestionDialog
+      title={l10n.agentConfirmTitle}
+      question={l10n.agentConfirmBody}
+      confirmLabel={l10n.agentSendAnyway}
+      onClose={onClose}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
-  action: { minHeight: 48, justifyContent: 'center' },
-});

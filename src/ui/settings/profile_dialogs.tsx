@@ -1,9 +1,6 @@
-import { useState } from 'react';
-import { Modal, StyleSheet } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
-
 import { useL10n } from '../../l10n/l10n_context';
 import type { RemoteProfile } from '../../model/remote_profile';
+import { QuestionDialog, TextEntryDialog } from '../modal_dialog';
 import type { OverlayHost } from '../overlay_host';
 
 /** The longest device alias the dialog lets the user type. */
@@ -27,41 +24,15 @@ export function showDeleteProfileDialog(host: OverlayHost, profile: RemoteProfil
 
 function AliasDialog({ label, onClose }: { label: string; onClose: (text: string | undefined) => void }) {
   const l10n = useL10n();
-  // The field's text lives only as long as the dialog is open.
-  const [text, setText] = useState(label);
-  const cancel = () => onClose(undefined);
-  const confirm = () => onClose(text.trim());
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={cancel} statusBarTranslucent>
-      <Dialog visible onDismiss={cancel} style={styles.dialog}>
-        <Dialog.Title>{l10n.settingsAliasTitle}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            testID="alias-field"
-            accessibilityLabel={l10n.settingsAliasHint}
-            label={l10n.settingsAliasHint}
-            mode="outlined"
-            value={text}
-            onChangeText={setText}
-            maxLength={deviceAliasMaxLength}
-            autoFocus
-            autoCorrect={false}
-            returnKeyType="done"
-            submitBehavior="submit"
-            onSubmitEditing={confirm}
-          />
-          <Text variant="bodySmall" style={styles.counter}>{`${text.length}/${deviceAliasMaxLength}`}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={cancel} accessibilityLabel={l10n.cancel} style={styles.action}>
-            {l10n.cancel}
-          </Button>
-          <Button mode="contained" onPress={confirm} accessibilityLabel={l10n.confirm} style={styles.action}>
-            {l10n.confirm}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Modal>
+    <TextEntryDialog
+      testID="alias-field"
+      title={l10n.settingsAliasTitle}
+      label={l10n.settingsAliasHint}
+      initialText={label}
+      maxLength={deviceAliasMaxLength}
+      onClose={onClose}
+    />
   );
 }
 
@@ -73,35 +44,13 @@ function DeleteProfileDialog({
   onClose: (yes: boolean) => void;
 }) {
   const l10n = useL10n();
-  const cancel = () => onClose(false);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={cancel} statusBarTranslucent>
-      <Dialog visible onDismiss={cancel} style={styles.dialog}>
-        <Dialog.Title>{l10n.settingsDeleteTitle}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{l10n.settingsDeleteQuestion(profile.label, profile.virtualIp)}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={cancel} accessibilityLabel={l10n.cancel} style={styles.action}>
-            {l10n.cancel}
-          </Button>
-          <Button
-            mode="contained"
-            testID="delete-profile-confirm"
-            onPress={() => onClose(true)}
-            accessibilityLabel={l10n.settingsDelete}
-            style={styles.action}
-          >
-            {l10n.settingsDelete}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Modal>
+    <QuestionDialog
+      title={l10n.settingsDeleteTitle}
+      question={l10n.settingsDeleteQuestion(profile.label, profile.virtualIp)}
+      confirmLabel={l10n.settingsDelete}
+      confirmTestID="delete-profile-confirm"
+      onClose={onClose}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
-  counter: { alignSelf: 'flex-end', paddingTop: 4, opacity: 0.7 },
-  action: { minHeight: 48, justifyContent: 'center' },
-});
