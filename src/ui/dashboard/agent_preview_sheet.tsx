@@ -70,32 +70,37 @@ export function AgentPreviewSheetView({ bridgeId, pane, pinned, host, onClose }:
       dismissLabel={l10n.previewClose}
       overlay={snackbar.element}
     >
+      {/* The actions move under the name when the window is too narrow for both. */}
       <View style={styles.header}>
-        <StatusDot status={pane.status} />
-        <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-          {name}
-        </Text>
-        <StatusChip status={pane.status} />
-        <IconButton
-          icon={pinned ? 'pin' : 'pin-outline'}
-          accessibilityLabel={pinned ? l10n.previewUnpin : l10n.previewPin}
-          onPress={() => void actions.togglePinned()}
-          style={styles.icon}
-        />
-        <IconButton
-          icon="pencil-outline"
-          accessibilityLabel={readOnly ? l10n.previewRenameReadOnly : l10n.rename}
-          disabled={readOnly || actions.busy}
-          onPress={() => void actions.rename()}
-          style={styles.icon}
-        />
-        <Button
-          onPress={actions.detail}
-          accessibilityLabel={l10n.previewOpenDetails}
-          contentStyle={styles.text}
-        >
-          {l10n.previewOpenDetails}
-        </Button>
+        <View style={styles.identity}>
+          <StatusDot status={pane.status} />
+          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+            {name}
+          </Text>
+          <StatusChip status={pane.status} />
+        </View>
+        <View style={styles.actions}>
+          <IconButton
+            icon={pinned ? 'pin' : 'pin-outline'}
+            accessibilityLabel={pinned ? l10n.previewUnpin : l10n.previewPin}
+            onPress={() => void actions.togglePinned()}
+            style={styles.icon}
+          />
+          <IconButton
+            icon="pencil-outline"
+            accessibilityLabel={readOnly ? l10n.previewRenameReadOnly : l10n.rename}
+            disabled={readOnly || actions.busy}
+            onPress={() => void actions.rename()}
+            style={styles.icon}
+          />
+          <Button
+            onPress={actions.detail}
+            accessibilityLabel={l10n.previewOpenDetails}
+            contentStyle={styles.text}
+          >
+            {l10n.previewOpenDetails}
+          </Button>
+        </View>
       </View>
       <PreviewOutputBox ref={scroll} output={output} />
       <PreviewAnswerButtons
@@ -132,8 +137,10 @@ export const AgentPreviewSheet = {
 };
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 8 },
-  title: { flex: 1, minWidth: 0 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, paddingBottom: 8 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 8, flexGrow: 1, flexBasis: 200, minWidth: 0 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
+  title: { flexShrink: 1, minWidth: 0 },
   icon: { margin: 0, width: 48, height: 48 },
   text: { minHeight: 48 },
 });

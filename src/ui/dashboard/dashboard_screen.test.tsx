@@ -23,23 +23,7 @@ import {
 } from './testing/fixtures';
 
 jest.mock('./create_agent_sheet', () => ({ showCreateAgentSheet: jest.fn() }));
-// Paper's menu waits for the anchor to be measured in the window, which the test renderer never does;
-// this one shows its items while open, beside the anchor.
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-  const { Fragment, createElement } = jest.requireActual<typeof import('react')>('react');
-  const Menu = ({
-    visible,
-    anchor,
-    children,
-  }: {
-    visible: boolean;
-    anchor: React.ReactNode;
-    children: React.ReactNode;
-  }) => createElement(Fragment, null, anchor, visible ? children : null);
-  Menu.Item = actual.Menu.Item;
-  return { ...actual, Menu };
-});
+
 const createSheet = jest.mocked(showCreateAgentSheet);
 
 interface BridgeSetup {

@@ -31,27 +31,26 @@ export function SessionMenu({ bridge, state }: { bridge: BridgeConn; state: Snap
     setOpen(false);
     container.read(sessionFilterProvider(bridge.id).notifier).state = value;
   };
+  const button = (
+    <IconButton
+      icon="layers"
+      accessibilityLabel={l10n.dashboardSwitchSession}
+      onPress={() => setOpen(true)}
+      testID="session-menu-button"
+    />
+  );
+  // Mounted only while open: a menu mounted closed runs its closing animation, and one opened before
+  // that ends is closed again by it.
+  if (!open) return button;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <IconButton
-          icon="layers"
-          accessibilityLabel={l10n.dashboardSwitchSession}
-          onPress={() => setOpen(true)}
-          testID="session-menu-button"
-        />
-      }
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
       {sessionMenuEntries(sessions, l10n).map((entry, i) => {
         const selected = entry.value === current;
         return (
           <Menu.Item
             key={`${i}:${entry.value ?? ''}`}
             title={entry.text}
-            leadingIcon={selected ? 'check' : undefined}
+            leadingIcon={selected ? 'radiobox-marked' : 'radiobox-blank'}
             accessibilityState={{ selected }}
             accessibilityLabel={entry.text}
             onPress={() => choose(entry.value)}
