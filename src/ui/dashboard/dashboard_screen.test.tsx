@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { createMemoryPrefs } from '../../platform/prefs/backed_prefs';
 import { bridgesProvider, focusedBridgeProvider, type BridgeConn } from '../../state/bridges';
-import { Container } from '../../state/container';
+import { Container, Notifier, notifierProvider } from '../../state/container';
 import {
   EasyTierRuntimeState,
   easytierRuntimeProvider,
@@ -25,6 +25,9 @@ import {
 jest.mock('./create_agent_sheet', () => ({ showCreateAgentSheet: jest.fn() }));
 
 const createSheet = jest.mocked(showCreateAgentSheet);
+
+/** The tab view draws the scenes of other tabs, and the lists their cells, on timers of their own. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
 interface BridgeSetup {
   readonly conn: BridgeConn;
@@ -81,6 +84,9 @@ const twoSessions = snapshot([pane('p1', { status: 'working' })], {
 afterEach(() => createSheet.mockReset());
 
 describe('DashboardScreen', () => {
+  // Let the timers the last step started run inside act before the tree is torn down.
+  afterEach(settle);
+
   it('opens on "All" when the focused bridge is gone, and focus follows it after the frame', async () => {
     const { container } = await renderDashboard([{ conn: conn('b1', 'ready', 'Desk') }], { focused: 'gone' });
     expect(selectedTab()).toBe('All');
@@ -92,6 +98,36 @@ describe('DashboardScreen', () => {
       focused: 'b2',
     });
     expect(selectedTab()).toBe('Laptop');
+  });
+
+  it('keeps the selection while bridges come and go, moving to the last tab when its own is gone', async () => {
+    class Bridges extends Notifier<readonly BridgeConn[]> {
+      build(): readonly BridgeConn[] {
+        return [conn('b1', 'ready', 'Desk'), conn('b2', 'ready', 'Laptop'), conn('b3', 'ready', 'Mini')];
+      }
+    }
+    const list = notifierProvider(() => new Bridges());
+    const prefs = await createMemoryPrefs();
+    const container = new Container({
+      overrides: [
+        sharedPrefsProvider.overrideWithValue(prefs),
+        bridgesProvider.overrideWith((ref) => ref.watch(list)),
+      ],
+    });
+    container.read(focusedBridgeProvider.notifier).state = 'b3';
+    renderWithProviders(<DashboardScreen />, { container, withNavigator: true });
+    await settle();
+    expect(selectedTab()).toBe('Mini');
+    const all = container.read(list);
+    act(() => {
+      container.read(list.notifier).state = all.slice(0, 1);
+    });
+    expect(selectedTab()).toBe('Desk');
+    act(() => {
+      container.read(list.notifier).state = all;
+    });
+    await settle();
+    expect(selectedTab()).toBe('Desk');
   });
 
   it('with no bridges shows the empty-list text, not the loading view', async () => {

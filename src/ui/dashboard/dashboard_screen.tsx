@@ -44,6 +44,8 @@ export function DashboardScreen() {
     initialTabIndex(container.read(focusedBridgeProvider), bridges),
   );
   const index = clampTabIndex(selected, bridges);
+  // A tab that went away leaves the selection on the last tab, also once more bridges come back.
+  if (index !== selected) setSelected(index);
   const swiping = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
