@@ -13,15 +13,17 @@ export function ModalDialog({
   onDismiss,
   children,
   actions,
+  testID,
 }: {
   title: string;
   onDismiss: () => void;
   children: ReactNode;
   actions: ReactNode;
+  testID?: string;
 }) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID={testID}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>{children}</Dialog.Content>
         <Dialog.Actions>{actions}</Dialog.Actions>
@@ -68,17 +70,20 @@ export function QuestionDialog({
   confirmLabel,
   confirmTestID,
   onClose,
+  testID,
 }: {
   title: string;
   question: string;
   confirmLabel: string;
   confirmTestID?: string;
   onClose: (yes: boolean) => void;
+  testID?: string;
 }) {
   const no = () => onClose(false);
   return (
     <ModalDialog
       title={title}
+      testID={testID}
       onDismiss={no}
       actions={
         <CancelAndConfirm

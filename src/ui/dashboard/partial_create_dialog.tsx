@@ -1,7 +1,5 @@
-import { Modal, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
-
 import { useL10n } from '../../l10n/l10n_context';
+import { QuestionDialog } from '../modal_dialog';
 import type { OverlayHost } from '../overlay_host';
 
 /**
@@ -29,33 +27,13 @@ function PartialCreateDialog({
   onClose: (open: boolean) => void;
 }) {
   const l10n = useL10n();
-  const cancel = () => onClose(false);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={cancel} statusBarTranslucent>
-      <Dialog visible onDismiss={cancel} style={styles.dialog} testID="partial-create-dialog">
-        <Dialog.Title>{l10n.dashboardPartialTitle}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{l10n.dashboardPartialBody(paneId, error ?? l10n.unknownError)}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={cancel} accessibilityLabel={l10n.cancel} contentStyle={styles.action}>
-            {l10n.cancel}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => onClose(true)}
-            accessibilityLabel={l10n.dashboardOpenTerminal}
-            contentStyle={styles.action}
-          >
-            {l10n.dashboardOpenTerminal}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Modal>
+    <QuestionDialog
+      testID="partial-create-dialog"
+      title={l10n.dashboardPartialTitle}
+      question={l10n.dashboardPartialBody(paneId, error ?? l10n.unknownError)}
+      confirmLabel={l10n.dashboardOpenTerminal}
+      onClose={onClose}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' },
-  action: { minHeight: 48 },
-});
