@@ -1,3 +1,4 @@
+import type { BlockedNotifier } from './blocked_notifier';
 /**
  * The local notification for a newly blocked agent, its payload, and the way back from a tapped
  * notification to the pane it names.
@@ -96,7 +97,7 @@ export function showBlockedNotification(
 }
 
 /** The app's sink for blocked-agent notifications: hands everything on unchanged. */
-class _PluginBlockedNotifier {
+class _PluginBlockedNotifier implements BlockedNotifier {
   notifyBlocked(
     bridgeId: string,
     paneId: string,
@@ -119,7 +120,7 @@ class _PluginBlockedNotifier {
 }
 
 /** The blocked notifier that posts through the notification service. */
-export function createPluginBlockedNotifier(): _PluginBlockedNotifier {
+export function createPluginBlockedNotifier(): BlockedNotifier {
   return new _PluginBlockedNotifier();
 }
 

@@ -10,6 +10,7 @@ import { paneDisplayName, type PaneInfo, type Snapshot } from '../model/models';
 import type { RemoteProfile } from '../model/remote_profile';
 import { newlyBlocked, readSeen, updateSeen, writeSeen } from '../notify/blocked_watch';
 import { ForegroundHeartbeat, shouldSuppress } from '../notify/foreground_heartbeat';
+import type { BlockedNotifier } from '../notify/blocked_notifier';
 import { createPluginBlockedNotifier } from '../notify/notify_service';
 import type { Prefs } from '../platform/prefs/types';
 import { apiProvider } from './bridge_api_provider';
@@ -45,19 +46,6 @@ export interface BridgePane {
   readonly bridgeId: string;
   readonly bridgeLabel: string;
   readonly pane: PaneInfo;
-}
-
-/** The sink for notifications about newly blocked agents. */
-export interface BlockedNotifier {
-  notifyBlocked(
-    bridgeId: string,
-    paneId: string,
-    bridgeLabel: string,
-    title: string,
-    body: string,
-    channelName: string,
-    channelDescription: string,
-  ): Promise<void>;
 }
 
 /** The app's sink: posts through the notification service. Tests override it. */
