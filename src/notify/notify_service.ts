@@ -1,4 +1,3 @@
-import type { BlockedNotifier } from './blocked_notifier';
 /**
  * The local notification for a newly blocked agent, its payload, and the way back from a tapped
  * notification to the pane it names.
@@ -6,6 +5,7 @@ import type { BlockedNotifier } from './blocked_notifier';
 import { appLocalizationsFor } from '../l10n/app_localizations_for';
 import { localNotifications } from '../platform/notifications/notifications';
 import type { NotificationBehaviour, NotificationChannelSpec } from '../platform/notifications/types';
+import type { BlockedNotifier } from './blocked_notifier';
 import type { LaunchTarget } from './launch_target';
 
 export type { LaunchTarget };
