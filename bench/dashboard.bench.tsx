@@ -6,64 +6,15 @@
  *
  *   npx tsx bench/dashboard.bench.tsx
  */
-import Module from 'node:module';
-import { existsSync } from 'node:fs';
+import { inViewBenchEnv, runWhenMain, stats, webHostNodeMock } from './view_bench_env';
 
 const bridgesCount = 3;
 const agentsPerBridge = 100;
 const computeRuns = 2_000;
 const renderRuns = 30;
 
-type Resolver = (request: string, parent: unknown, ...rest: unknown[]) => string;
-const moduleInternals = Module as unknown as { _resolveFilename: Resolver };
-
-/** Maps react-native onto react-native-web and prefers `.web.js` files, as the web bundler does. */
-function resolveWebModules(): () => void {
-  const original = moduleInternals._resolveFilename;
-  moduleInternals._resolveFilename = function (this: unknown, request, parent, ...rest) {
-    const resolved = original.call(
-      this,
-      request === 'react-native' ? 'react-native-web' : request,
-      parent,
-      ...rest,
-    );
-    const web = resolved.replace(/\.(js|jsx|ts|tsx)$/, '.web.$1');
-    return web !== resolved && existsSync(web) ? web : resolved;
-  };
-  return () => {
-    moduleInternals._resolveFilename = original;
-  };
-}
-
-function stats(samples: number[]): { median: number; p95: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return { median: at(0.5), p95: at(0.95) };
-}
-
 export async function run(): Promise<void> {
-  const restore = resolveWebModules();
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  // The icon font package ships JSX in plain .js files, which Node cannot load; Paper then draws its
-  // text fallback and says so on every icon. The timings include the fallback, not the font glyphs.
-  const warn = console.warn;
-  console.warn = (...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('Tried to use the icon')) return;
-    warn(...args);
-  };
-  // The test renderer announces its deprecation on every tree it makes.
-  const error = console.error;
-  console.error = (...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('react-test-renderer is deprecated')) return;
-    error(...args);
-  };
-  try {
-    await measure();
-  } finally {
-    console.warn = warn;
-    console.error = error;
-    restore();
-  }
+  await inViewBenchEnv(measure);
 }
 
 async function measure(): Promise<void> {
@@ -150,15 +101,13 @@ async function measure(): Promise<void> {
       </ProviderScope>
     </SafeAreaProvider>
   );
-  // Host nodes for refs: the web list looks for its scroll node's event target and retries until it finds one.
-  const createNodeMock = () => ({ addEventListener() {}, removeEventListener() {} });
   const render: number[] = [];
   let drawnCards = 0;
   for (let r = 0; r < renderRuns; r++) {
     const t0 = performance.now();
     let root: ReturnType<typeof renderer.create> | undefined;
     renderer.act(() => {
-      root = renderer.create(tree(), { createNodeMock });
+      root = renderer.create(tree(), { createNodeMock: webHostNodeMock });
     });
     render.push(performance.now() - t0);
     drawnCards = new Set(
@@ -185,9 +134,4 @@ async function measure(): Promise<void> {
   );
 }
 
-if (require.main === module) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenMain(module, run);
