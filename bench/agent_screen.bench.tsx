@@ -5,53 +5,18 @@
  *
  *   npx tsx bench/agent_screen.bench.tsx
  */
-import Module from 'node:module';
-import { existsSync } from 'node:fs';
-
 import { agentOutput } from './terminal_text_fixture';
+import { inViewBenchEnv, runWhenMain, stats, type SampleStats } from './view_bench_env';
 
 const paneLines = 200;
 const computeRuns = 500;
 const renderRuns = 60;
 const fontSize = 12.5;
 
-type Resolver = (request: string, parent: unknown, ...rest: unknown[]) => string;
-const moduleInternals = Module as unknown as { _resolveFilename: Resolver };
-
-/** Maps react-native onto react-native-web and prefers `.web.js` files, as the web bundler does. */
-function loadWebModules(): () => void {
-  const original = moduleInternals._resolveFilename;
-  moduleInternals._resolveFilename = function (this: unknown, request, parent, ...rest) {
-    const resolved = original.call(
-      this,
-      request === 'react-native' ? 'react-native-web' : request,
-      parent,
-      ...rest,
-    );
-    const web = resolved.replace(/\.(js|jsx|ts|tsx)$/, '.web.$1');
-    return web !== resolved && existsSync(web) ? web : resolved;
-  };
-  return () => {
-    moduleInternals._resolveFilename = original;
-  };
-}
-
-function stats(samples: number[]): { median: number; p95: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return { median: at(0.5), p95: at(0.95) };
-}
-
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 export async function run(): Promise<void> {
-  const restore = loadWebModules();
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  try {
-    await measure();
-  } finally {
-    restore();
-  }
+  await inViewBenchEnv(measure);
 }
 
 async function measure(): Promise<void> {
@@ -114,7 +79,7 @@ async function measure(): Promise<void> {
   }
   renderer.act(() => root!.unmount());
 
-  const rows: [string, { median: number; p95: number }][] = [
+  const rows: [string, SampleStats][] = [
     ['parseAnsi', stats(stages.parse)],
     ['splitLines', stats(stages.split)],
     ['detect + cut + trim', stats(stages.detect)],
@@ -129,9 +94,4 @@ async function measure(): Promise<void> {
   for (const [name, s] of rows) console.log(`| ${name} | ${ms(s.median)} | ${ms(s.p95)} |`);
 }
 
-if (require.main === module) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenMain(module, run);
