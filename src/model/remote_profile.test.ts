@@ -105,12 +105,6 @@ describe('RemoteProfile.fromPairingJson', () => {
     expect(RemoteProfile.fromPairingJson(map)).toMatchObject(expected);
   });
 
-  it('reads 1.0 and 8080.0 from the JSON text as the integers they equal', () => {
-    const text =
-      '{"v":1.0,"server":"tcp://a:1","networkName":"n","secret":"s","virtualIp":"10.0.0.1","port":8080.0}';
-    expect(RemoteProfile.fromPairingJson(JSON.parse(text) as JsonObject).port).toBe(8080);
-  });
-
   it('counts label characters in UTF-16 code units', () => {
     expect(RemoteProfile.fromPairingJson({ ...valid, networkName: '网络名称一二三四五' }).label).toBe(
       '网络名称一二三四',
@@ -178,6 +172,51 @@ describe('RemoteProfile.fromPairingJson', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('RemoteProfile.fromPairingText', () => {
+  const text = (port: string, extra = '') =>
+    `{"v":1.0,"server":"tcp://a:1","networkName":"n","secret":"s","virtualIp":"10.0.0.1"${extra},"port":${port}}`;
+  const textError = (raw: string): unknown => {
+    try {
+      RemoteProfile.fromPairingText(raw);
+    } catch (error) {
+      return error;
+    }
+    return undefined;
+  };
+
+  it.each(['8080', '65535', '1 '])('accepts v 1.0 and the integer port %s', (port) => {
+    expect(RemoteProfile.fromPairingText(text(port)).port).toBe(Number(port));
+  });
+
+  it.each<[string, string]>([
+    ['8080.0', text('8080.0')],
+    ['8.08e3', text('8.08e3')],
+    ['8080E0', text('8080E0')],
+    ['an integer port followed by a repeated 1.5e3', `${text('8080').slice(0, -1)},"port":1.5e3}`],
+  ])('refuses the port written as %s', (_name, raw) => {
+    const error = textError(raw);
+    expect(error).toBeInstanceOf(FormatError);
+    expect((error as Error).message).toBe('invalid port');
+  });
+
+  it.each<[string, string]>([
+    ['a fractional port before the last, integer one', text('8080', ',"port":1.5e3')],
+    ['port keys inside nested values', text('8080', ',"x":{"port":1.0},"y":["port",2.0]')],
+    ['a port text inside a string', text('8080', ',"label":"\\"port\\":1.0"')],
+  ])('accepts %s', (_name, raw) => {
+    expect(RemoteProfile.fromPairingText(raw).port).toBe(8080);
+  });
+
+  it('runs the earlier checks first, so a bad secret wins over a fractional port', () => {
+    const raw = text('8080.0').replace('"secret":"s"', '"secret":""');
+    expect((textError(raw) as Error).message).toBe('missing or invalid secret');
+  });
+
+  it.each(['not json', '[1]', '"text"', 'null'])('refuses %s as a format error', (raw) => {
+    expect(textError(raw)).toBeInstanceOf(FormatError);
   });
 });
 

@@ -56,6 +56,40 @@ function _requiredString(map: JsonObject, key: 'networkName' | 'secret' | 'virtu
   throw new FormatError(`missing or invalid ${key}`);
 }
 
+// The source text of the last number given to `key` in the top-level object of valid JSON text, or none.
+// A later value of another type does not matter: the decoded value then fails the check anyway.
+function _lastTopLevelNumberLiteral(raw: string, key: string): string | undefined {
+  const numberLiteral = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+  let depth = 0;
+  let currentKey: string | undefined;
+  let literal: string | undefined;
+  for (let i = 0; i < raw.length;) {
+    const ch = raw[i]!;
+    if (ch === '"') {
+      let end = i + 1;
+      while (raw[end] !== '"') end += raw[end] === '\\' ? 2 : 1;
+      const token = raw.slice(i, end + 1);
+      i = end + 1;
+      if (depth !== 1) continue;
+      let next = i;
+      while (' \t\n\r'.includes(raw[next] ?? '')) next++;
+      if (raw[next] === ':') currentKey = JSON.parse(token) as string;
+      continue;
+    }
+    if (ch === '{' || ch === '[') depth++;
+    else if (ch === '}' || ch === ']') depth--;
+    else if (depth === 1 && (ch === '-' || (ch >= '0' && ch <= '9'))) {
+      numberLiteral.lastIndex = i;
+      const match = numberLiteral.exec(raw)![0];
+      if (currentKey === key) literal = match;
+      i += match.length;
+      continue;
+    }
+    i++;
+  }
+  return literal;
+}
+
 /** One paired bridge: how to join its virtual network and where the bridge listens inside it. */
 export class RemoteProfile implements RemoteProfileFields {
   readonly id: string;
@@ -133,7 +167,8 @@ export class RemoteProfile implements RemoteProfileFields {
 
   /**
    * A new, enabled profile from a decoded pairing payload. The checks run in a fixed order and the first
-   * one that fails decides the error. JSON.parse reads 8080.0 as 8080, so such a port passes.
+   * one that fails decides the error. A decoded map cannot tell 8080.0 from 8080; `fromPairingText`
+   * can, and refuses the former.
    */
   static fromPairingJson(map: JsonObject): RemoteProfile {
     if (field(map, 'v') !== 1) throw new FormatError('unsupported version');
@@ -157,5 +192,26 @@ export class RemoteProfile implements RemoteProfileFields {
       port,
       enabled: true,
     });
+  }
+
+  /**
+   * A new profile from the text of a pairing code: it must be a JSON object, then `fromPairingJson`
+   * decides. A port written with a fraction or an exponent (8080.0, 8.08e3) is no integer even though
+   * JSON.parse reads it as one, so it fails as "invalid port" at the port check's turn.
+   */
+  static fromPairingText(raw: string): RemoteProfile {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(raw);
+    } catch {
+      throw new FormatError('malformed json');
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new FormatError('not a json object');
+    }
+    const map = decoded as JsonObject;
+    const portLiteral = _lastTopLevelNumberLiteral(raw, 'port');
+    const writtenAsFraction = portLiteral !== undefined && /[.eE]/.test(portLiteral);
+    return RemoteProfile.fromPairingJson(writtenAsFraction ? { ...map, port: portLiteral } : map);
   }
 }

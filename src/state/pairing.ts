@@ -8,16 +8,7 @@ import { enabledProfilesProvider, profileStoreProvider } from './settings';
  */
 export function parsePairingText(raw: string): RemoteProfile | undefined {
   try {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(raw);
-    } catch {
-      throw new FormatError('malformed json');
-    }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new FormatError('not a json object');
-    }
-    return RemoteProfile.fromPairingJson(decoded as Record<string, unknown>);
+    return RemoteProfile.fromPairingText(raw);
   } catch (error) {
     if (error instanceof FormatError) return undefined;
     throw error;
