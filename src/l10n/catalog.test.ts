@@ -5,6 +5,8 @@ import {
   lookupAppLocalizations,
   resolveInterfaceLocale,
 } from './app_localizations';
+import { appLocalizationsFor, type AppLocalePreference } from './app_localizations_for';
+import { setPreferredLocalesForTesting } from '../platform/locales/locales';
 
 describe('message catalogues', () => {
   it('hold the same keys in both languages, each key in one area only', () => {
@@ -60,5 +62,21 @@ describe('resolveInterfaceLocale', () => {
     { preferred: ['en-US', 'zh'], expected: 'en' },
   ])('$preferred → $expected', ({ preferred, expected }) => {
     expect(resolveInterfaceLocale(preferred)).toBe(expected);
+  });
+});
+
+describe('appLocalizationsFor', () => {
+  afterEach(() => setPreferredLocalesForTesting(undefined));
+
+  it.each<[AppLocalePreference, readonly string[], 'en' | 'zh']>([
+    // Outside the interface only the primary language counts, unlike resolveInterfaceLocale above.
+    ['system', ['fr-FR', 'zh-CN'], 'en'],
+    ['system', ['zh-Hant-TW', 'en'], 'zh'],
+    ['system', ['en-US', 'zh'], 'en'],
+    ['english', ['zh-CN'], 'en'],
+    ['simplifiedChinese', ['en-US'], 'zh'],
+  ])('%s on a device preferring %j gives the %s catalogue', (preference, device, expected) => {
+    setPreferredLocalesForTesting(device);
+    expect(appLocalizationsFor(preference).localeName).toBe(expected);
   });
 });
