@@ -225,6 +225,16 @@ describe('holdPaneSize and releasePaneSize', () => {
     expect(renewed).not.toBe(id);
   });
 
+  it('a release ends with any success, without waiting for the body', async () => {
+    const api = t.api({ timeouts: { lease: 150 } });
+    const id = await api.holdPaneSize('p1', 52, 38);
+    t.sim.faults.set('release', { stallBody: true, times: 1 });
+    await expect(api.releasePaneSize('p1', id)).resolves.toBeUndefined();
+    t.sim.faults.set('release', { status: 500, body: { error: 'busy' }, times: 1 });
+    await expect(api.releasePaneSize('p1', id)).rejects.toMatchObject({ error: 'busy', statusCode: 500 });
+    expect(t.logLines()).toEqual([]);
+  });
+
   it.each([{ body: { ok: true } }, { body: { leaseId: '' } }, { body: 'lease-1' }])(
     'raises "Response is not a JSON object" for $body',
     async ({ body }) => {

@@ -213,6 +213,7 @@ export class BridgeApi {
       path: `/api/v1/pane/${this._segment(paneId)}/resize/${this._segment(leaseId)}`,
       query: _queryWithSession(session),
       receiveTimeoutMs: this.timeouts.lease,
+      ignoreBody: true,
     });
   }
 

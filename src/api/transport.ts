@@ -25,6 +25,8 @@ export interface HttpRequest {
   readonly signal?: AbortSignal;
   /** Statuses the call takes as success; 200 to 299 unless given. */
   readonly accept?: (status: number) => boolean;
+  /** With an accepted status the body is dropped unread, so a slow or broken body cannot fail the call. */
+  readonly ignoreBody?: boolean;
 }
 
 const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
@@ -111,6 +113,7 @@ export class HttpTransport {
     const fail = (kind: TransportFailureKind, extra: Partial<TransportFailure> = {}): TransportError =>
       new TransportError({ kind, method: request.method, uri, ...extra });
 
+    const accepted = request.accept ?? isSuccess;
     const caller = request.signal;
     const callerFailure = (): TransportError => {
       const reason: unknown = caller?.reason;
@@ -151,7 +154,12 @@ export class HttpTransport {
           signal: controller.signal,
         });
         watchdog.arm('receiveTimeout', request.receiveTimeoutMs);
-        const text = await readText(response, () => watchdog.arm('receiveTimeout', request.receiveTimeoutMs));
+        let text = '';
+        if (request.ignoreBody && accepted(response.status)) {
+          response.body?.cancel().catch(() => undefined);
+        } else {
+          text = await readText(response, () => watchdog.arm('receiveTimeout', request.receiveTimeoutMs));
+        }
         const responseHeaders = response.headers;
         answer = {
           status: response.status,
@@ -164,7 +172,7 @@ export class HttpTransport {
         const { kind, message } = classifyFetchError(error);
         throw fail(kind, { cause: error, message });
       }
-      if (!(request.accept ?? isSuccess)(answer.status)) {
+      if (!accepted(answer.status)) {
         throw fail('badResponse', { answer, message: `status ${answer.status}` });
       }
       return answer;
