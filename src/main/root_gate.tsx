@@ -28,7 +28,7 @@ export function RootGate({ launchTarget }: { launchTarget?: LaunchTarget }) {
     const state = gate.current;
     state.mounted = true;
 
-    const applyLifecycle = (foreground: boolean, generation: number) => {
+    const _applyLifecycle = (foreground: boolean, generation: number) => {
       container.read(appForegroundProvider.notifier).state = foreground;
       const bridges = container.read(bridgesProvider);
       if (!foreground) {
@@ -39,15 +39,15 @@ export function RootGate({ launchTarget }: { launchTarget?: LaunchTarget }) {
       for (const conn of bridges) container.read(bridgeSnapshotProvider(conn.id).notifier).setPaused(false);
     };
 
-    const onLifecycle = (lifecycle: AppLifecycleState) => {
+    const _onLifecycle = (lifecycle: AppLifecycleState) => {
       const foreground = lifecycle === 'resumed';
       if (foreground === state.foreground) return;
       state.foreground = foreground;
       state.generation += 1;
-      applyLifecycle(foreground, state.generation);
+      _applyLifecycle(foreground, state.generation);
     };
 
-    const disposeListener = createLifecycleListener(onLifecycle);
+    const disposeListener = createLifecycleListener(_onLifecycle);
     return () => {
       state.mounted = false;
       disposeListener();
