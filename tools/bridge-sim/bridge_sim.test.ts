@@ -77,9 +77,24 @@ describe('HTTP rules', () => {
     expect(sim.state.received.replies).toEqual([]);
   });
 
-  it('an unreachable session answers 502', async () => {
+  it('an unreachable session answers 502, but the probe still answers for the bridge', async () => {
     sim.state.sessions[1]!.reachable = false;
     expect((await get('/api/v1/snapshot?session=ops')).status).toBe(502);
+    sim.state.sessions[0]!.reachable = false;
+    expect((await get('/api/v1/snapshot')).status).toBe(502);
+    expect((await get('/api/v1/config')).status).toBe(200);
+    expect((await get('/api/v1/config?session=nope')).status).toBe(200);
+  });
+
+  it('answers pane reads and refusals in the shapes the app decodes', async () => {
+    const read = (await (await get('/api/v1/pane/p1?lines=5')).json()) as object;
+    expect(Object.keys(read).sort()).toEqual(['paneId', 'revision', 'text', 'truncated']);
+    sim.state.pane('p4')!.replyBehavior = 'textDelivered';
+    const refused = await post('/api/v1/pane/p4/reply', { text: 'x', submit: true });
+    expect([refused.status, await refused.json()]).toEqual([
+      500,
+      { ok: false, error: 'the text was typed but Enter was not confirmed', code: 'text_delivered' },
+    ]);
   });
 
   it('refuses unknown keys and a multipart body without a file', async () => {

@@ -40,7 +40,7 @@ export function readPane(ctx: HandlerContext): void {
     return;
   }
   const { text, truncated } = pane.read(lines);
-  answer(ctx, 200, { paneId: pane.id, text, truncated, revision: pane.revision, lines }, withTag);
+  answer(ctx, 200, { paneId: pane.id, text, truncated, revision: pane.revision }, withTag);
 }
 
 export async function reply(ctx: HandlerContext): Promise<void> {
@@ -53,10 +53,7 @@ export async function reply(ctx: HandlerContext): Promise<void> {
   const outcome = pane.reply(text, submit);
   ctx.state.received.replies.push({ paneId: pane.id, session: ctx.session.name, text, submit, outcome });
   if (outcome === 'textDelivered') {
-    return refuse(ctx, 500, 'the text was typed but Enter was not confirmed', {
-      code: 'text_delivered',
-      textDelivered: true,
-    });
+    return refuse(ctx, 500, 'the text was typed but Enter was not confirmed', { code: 'text_delivered' });
   }
   answer(ctx, 200, { ok: true });
 }

@@ -103,10 +103,12 @@ export async function handleRequest(
   const fault = deps.faults.take(match.route.endpoint);
   if (fault && (await applyFault(fault, req, res))) return;
 
-  const sessionName = url.searchParams.get('session') ?? undefined;
-  const session = state.session(sessionName);
+  // The reachability probe asks about the bridge itself, whatever its Kavri sessions are doing.
+  const bridgeLevel = match.route.endpoint === 'config';
+  const sessionName = bridgeLevel ? undefined : (url.searchParams.get('session') ?? undefined);
+  const session = state.session(sessionName) ?? (bridgeLevel ? state.sessions[0] : undefined);
   if (!session) return sendJson(res, 404, { error: `unknown session: ${sessionName}` }, headers);
-  if (!session.reachable)
+  if (!bridgeLevel && !session.reachable)
     return sendJson(res, 502, { error: `session ${session.name} is not reachable` }, headers);
   const pane = match.paneId !== undefined ? state.pane(match.paneId) : undefined;
   if (match.paneId !== undefined && (!pane || pane.place.session !== session.name)) {
