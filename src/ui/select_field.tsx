@@ -11,7 +11,8 @@ export interface SelectOption<V> {
 
 /**
  * A drop-down field: the label and the chosen entry's text; a tap opens the entries in a dialog of its
- * own window, so it also works inside a sheet that is a modal window itself.
+ * own window, so it also works inside a sheet that is a modal window itself. Every choice is reported,
+ * the current entry's too (choosing a workspace again takes its directory again).
  */
 export function SelectField<V>({
   label,
@@ -75,7 +76,7 @@ export function SelectField<V>({
                     accessibilityState={{ disabled: !!option.disabled, selected: option.value === value }}
                     onPress={() => {
                       setOpen(false);
-                      if (option.value !== value) onSelect(option.value);
+                      onSelect(option.value);
                     }}
                   >
                     <View style={styles.option}>

@@ -144,7 +144,8 @@ export class CreateAgentForm {
   /** Choosing a workspace takes its directory, even over a typed one. */
   selectWorkspace(workspaceId: string): void {
     const snapshot = this._state.snapshot;
-    const cwd = snapshot ? cwdForWorkspace(snapshot, workspaceId || undefined) : '';
+    // "New workspace" (the empty id) prefers panes that belong to no workspace.
+    const cwd = snapshot ? cwdForWorkspace(snapshot, workspaceId) : '';
     this._set(cwd !== '' ? { workspace: workspaceId, cwd } : { workspace: workspaceId });
   }
 

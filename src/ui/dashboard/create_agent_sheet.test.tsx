@@ -133,6 +133,8 @@ describe('CreateAgentSheet, loading the options', () => {
     const b = new ControlledApi();
     await openSheet([ready('a', a), ready('b', b)], 'a', { b: 'side' });
     await waitFor(() => expect(a.loads).toHaveLength(1));
+    await choose('bridge-a', 0);
+    expect(a.loads).toHaveLength(1);
     await choose('bridge-a', 1);
     await waitFor(() => expect(b.loads).toHaveLength(1));
     expect(b.loads[0]!.session).toBe('side');
@@ -259,6 +261,23 @@ describe('CreateAgentSheet, creating', () => {
       await expect(outcome.done).resolves.toEqual({ bridgeId: 'a', session: 'side', result });
     },
   );
+
+  it('takes the directory of a chosen workspace over a typed one, the current workspace too', async () => {
+    const a = new ControlledApi();
+    await openSheet([ready('a', a)]);
+    await waitFor(() => expect(a.loads).toHaveLength(1));
+    const panes = [
+      pane('p1', { workspaceId: 'w2', cwd: '/srv/api' }),
+      pane('p2', { workspaceId: '', cwd: '/loose' }),
+    ];
+    await a.answer(snapshot(panes, { workspaces }), ['claude']);
+    fireEvent.changeText(cwdField(), '/typed');
+    await choose('workspace-w2', 2);
+    expect(cwdField().props.value).toBe('/srv/api');
+    await choose('workspace-w2', 0);
+    expect(screen.getByTestId('workspace-')).toBeTruthy();
+    expect(cwdField().props.value).toBe('/loose');
+  });
 
   it('sends the chosen workspace, and on failure stays filled in with the error', async () => {
     const { a } = await loaded();

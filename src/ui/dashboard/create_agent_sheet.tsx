@@ -141,7 +141,9 @@ function CreateAgentFormView({
               options={bridgeOptions}
               value={selectedBridge}
               disabled={busy}
-              onSelect={(id) => form.selectBridge(id)}
+              onSelect={(id) => {
+                if (id !== selectedBridge) form.selectBridge(id);
+              }}
             />
             {snapshot && snapshot.sessions.length >= 2 ? (
               <SelectField
