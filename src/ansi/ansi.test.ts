@@ -231,6 +231,8 @@ describe('parseAnsi', () => {
       input: `ab${ESC}(\ncd`,
       expected: ['ab\n', 'cd'],
     },
+    { name: 'a non-final printable character ends a CSI', input: `ab${ESC}[1écd`, expected: ['abcd'] },
+    { name: 'a parameter byte after intermediates ends a CSI', input: `ab${ESC}[1 ?x`, expected: ['abx'] },
     {
       name: 'a CSI that meets ESC gives way to the next sequence',
       input: `ab${ESC}[1${ESC}[1mcd`,

@@ -27,8 +27,10 @@ export class AnsiColor {
 /** A run of text with one style. Straight from `parseAnsi` its text may end in one line feed. */
 export interface AnsiSegment {
   readonly text: string;
-  readonly fg: AnsiColor | undefined;
-  readonly bg: AnsiColor | undefined;
+  /** None: the renderer's default foreground. */
+  readonly fg?: AnsiColor;
+  /** None: no background. */
+  readonly bg?: AnsiColor;
   readonly bold: boolean;
   readonly dim: boolean;
   readonly italic: boolean;
@@ -349,8 +351,9 @@ export function parseAnsi(text: string): AnsiSegment[] {
         break;
       }
       const final = text.charCodeAt(j);
-      if (final < 0x40 || final > 0x7e) {
-        // Not a final byte, so the sequence was cut off; what follows is ordinary input.
+      if (final < 0x20) {
+        // A control character cannot end the sequence: it was cut off, and the control (a line feed, a
+        // carriage return, the next ESC) is read as usual rather than swallowed.
         i = j;
         runStart = j;
         continue;
