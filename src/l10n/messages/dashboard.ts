@@ -17,7 +17,8 @@ export const dashboardMessages = defineMessages({
     dashboardNewAgent: 'New agent',
     dashboardSettings: 'Settings',
     dashboardSwitchSession: 'Switch session',
-    dashboardSessionCounts: (blocked: number, working: number) => ` (${blocked} waiting / ${working} working)`,
+    dashboardSessionCounts: (blocked: number, working: number) =>
+      ` (${blocked} waiting / ${working} working)`,
     dashboardConnectionsInterrupted: (count: number) =>
       count === 1 ? '1 connection interrupted' : `${count} connections interrupted`,
     dashboardEasyTierConnecting: 'Connecting to the EasyTier network…',
