@@ -2,17 +2,14 @@
 // values and which are raised.
 import { type AppLocalizations } from '../l10n/app_localizations';
 import { promptChangedReason } from '../l10n/messages/bridge';
-import { isJsonObject } from '../model/json_fields';
+import { isJsonObject, readOptionalString } from '../model/json_fields';
 import { ActionResult, CreateAgentResult } from '../model/models';
 import { ApiException } from './api_exception';
 import { type HttpAnswer } from './http_answer';
 import { type TransportFailure } from './transport_failure';
 
-const stringField = (body: unknown, key: string): string | undefined => {
-  if (!isJsonObject(body)) return undefined;
-  const value = body[key];
-  return typeof value === 'string' ? value : undefined;
-};
+const stringField = (body: unknown, key: string): string | undefined =>
+  isJsonObject(body) ? readOptionalString(body, key) : undefined;
 
 export function notJsonObject(answer: HttpAnswer, l10n: AppLocalizations): ApiException {
   return new ApiException(l10n.bridgeNotJsonObject, answer.status);
