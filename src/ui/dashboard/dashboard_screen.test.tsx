@@ -100,6 +100,25 @@ describe('DashboardScreen', () => {
     expect(selectedTab()).toBe('Laptop');
   });
 
+  it('focus follows a swipe once it has settled, also when the page is chosen before the swipe ends', async () => {
+    const { container } = await renderDashboard([
+      { conn: conn('b1', 'ready', 'Desk') },
+      { conn: conn('b2', 'ready', 'Laptop') },
+    ]);
+    await settle();
+    const pager = screen.UNSAFE_root.findAll((n) => typeof n.props.onPageSelected === 'function')[0]!;
+    const scrollState = (pageScrollState: string) =>
+      act(() => pager.props.onPageScrollStateChanged({ nativeEvent: { pageScrollState } }));
+    // The native pager picks the page while it settles, before it reports the end of the swipe.
+    scrollState('dragging');
+    act(() => pager.props.onPageSelected({ nativeEvent: { position: 2 } }));
+    await settle();
+    expect(container.read(focusedBridgeProvider)).toBe('');
+    scrollState('idle');
+    await waitFor(() => expect(container.read(focusedBridgeProvider)).toBe('b2'));
+    expect(selectedTab()).toBe('Laptop');
+  });
+
   it('keeps the selection while bridges come and go, moving to the last tab when its own is gone', async () => {
     class Bridges extends Notifier<readonly BridgeConn[]> {
       build(): readonly BridgeConn[] {

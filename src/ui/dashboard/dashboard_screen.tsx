@@ -47,6 +47,9 @@ export function DashboardScreen() {
   // A tab that went away leaves the selection on the last tab, also once more bridges come back.
   if (index !== selected) setSelected(index);
   const swiping = useRef(false);
+  // The native pager picks the new page while it settles, before the swipe ends; the focus waits for
+  // that end, so the end must draw the screen once more for the focus to catch up.
+  const [, setSwipesEnded] = useState(0);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -131,6 +134,7 @@ export function DashboardScreen() {
         }}
         onSwipeEnd={() => {
           swiping.current = false;
+          setSwipesEnded((n) => n + 1);
         }}
         renderTabBar={(props) => (
           <TabBar
