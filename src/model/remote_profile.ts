@@ -72,7 +72,7 @@ function _lastTopLevelNumberLiteral(raw: string, key: string): string | undefine
       i = end + 1;
       if (depth !== 1) continue;
       let next = i;
-      while (' \t\n\r'.includes(raw[next] ?? '')) next++;
+      while (next < raw.length && ' \t\n\r'.includes(raw[next]!)) next++;
       if (raw[next] === ':') currentKey = JSON.parse(token) as string;
       continue;
     }
