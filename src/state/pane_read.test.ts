@@ -2,58 +2,17 @@ import { startBridgeSim, type Scenario } from '../../tools/bridge-sim/bridge_sim
 import { ApiException, BridgeApi } from '../api/bridge_api';
 import { PaneRead } from '../model/models';
 import { apiProvider } from './bridge_api_provider';
-import { Container, Notifier, notifierProvider, type Listenable } from './container';
+import { Container } from './container';
 import { paneReadInterval, paneReadLines, paneReadProvider, PaneReadState } from './pane_read';
-import { sessionFilterProvider } from './snapshot';
-
-interface PendingRead {
-  readonly paneId: string;
-  readonly lines: number;
-  readonly session: string | undefined;
-  resolve(read: PaneRead): void;
-  reject(error: unknown): void;
-}
-
-/** A client whose pane reads wait for the test. */
-class ScriptedApi extends BridgeApi {
-  readonly calls: PendingRead[] = [];
-
-  constructor() {
-    super('http://127.0.0.1:9');
-  }
-
-  override readPane(paneId: string, lines: number, session?: string): Promise<PaneRead> {
-    return new Promise<PaneRead>((resolve, reject) => {
-      this.calls.push({ paneId, lines, session, resolve, reject });
-    });
-  }
-
-  get last(): PendingRead {
-    const call = this.calls.at(-1);
-    if (!call) throw new Error('no read was made');
-    return call;
-  }
-}
-
-class ClientSlot extends Notifier<BridgeApi | undefined> {
-  build(): BridgeApi | undefined {
-    return undefined;
-  }
-  set(api: BridgeApi | undefined): void {
-    this.state = api;
-  }
-}
+import { advance, containerWithClient, ScriptedApi, until, withFakeTimers } from './testing/live_state_fakes';
 
 const bridgeId = 'b1';
 const paneId = 'p7';
 
 function setUp(options: { ready: boolean } = { ready: true }) {
-  const slot = notifierProvider(() => new ClientSlot(), { name: 'clientSlot' });
-  const container = new Container({
-    overrides: [apiProvider(bridgeId).overrideWith((ref) => ref.watch(slot))],
-  });
+  const { container, setClient, setSession } = containerWithClient(bridgeId);
   const api = new ScriptedApi();
-  if (options.ready) container.read(slot.notifier).set(api);
+  if (options.ready) setClient(api);
   const reads = paneReadProvider([bridgeId, paneId]);
   const states: PaneReadState[] = [];
   /** Opens the agent screen: watches the poller until the returned function closes it. */
@@ -65,25 +24,12 @@ function setUp(options: { ready: boolean } = { ready: true }) {
     open,
     state: () => container.read(reads),
     poller: () => container.read(reads.notifier),
-    setClient: (next: BridgeApi | undefined) => container.read(slot.notifier).set(next),
-    setSession: (session: string | undefined) => {
-      container.read(sessionFilterProvider(bridgeId).notifier).state = session;
-    },
+    setClient,
+    setSession,
   };
 }
 
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const text = (body: string, revision = 1) => new PaneRead(paneId, body, false, revision);
-
-/** Fake timers for the describe blocks about time; promises and microtasks stay real. */
-function withFakeTimers(): void {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-}
 
 describe('PaneReadNotifier polling', () => {
   withFakeTimers();
@@ -93,13 +39,13 @@ describe('PaneReadNotifier polling', () => {
     t.setSession('work');
     t.open();
     await advance(0);
-    expect(t.api.calls).toEqual([expect.objectContaining({ paneId, lines: paneReadLines, session: 'work' })]);
-    t.api.last.resolve(text('hello'));
+    expect(t.api.reads).toEqual([expect.objectContaining({ paneId, lines: paneReadLines, session: 'work' })]);
+    t.api.lastRead.resolve(text('hello'));
     await advance(0);
     expect(t.state()).toEqual({ read: text('hello') });
 
     await advance(paneReadInterval);
-    expect(t.api.calls).toHaveLength(2);
+    expect(t.api.reads).toHaveLength(2);
     t.container.dispose();
   });
 
@@ -111,9 +57,9 @@ describe('PaneReadNotifier polling', () => {
 
     t.setClient(t.api);
     await advance(0);
-    expect(t.api.calls).toHaveLength(0); // the client is not watched: no rebuild
+    expect(t.api.reads).toHaveLength(0); // the client is not watched: no rebuild
     await advance(paneReadInterval);
-    expect(t.api.calls).toHaveLength(1);
+    expect(t.api.reads).toHaveLength(1);
     t.container.dispose();
   });
 
@@ -121,13 +67,13 @@ describe('PaneReadNotifier polling', () => {
     const t = setUp();
     t.open();
     await advance(0);
-    t.api.last.resolve(text('one'));
+    t.api.lastRead.resolve(text('one'));
     await advance(0);
     const reconnected = new ScriptedApi();
     t.setClient(reconnected);
     await advance(paneReadInterval);
-    expect([t.api.calls.length, reconnected.calls.length]).toEqual([1, 1]);
-    reconnected.last.resolve(text('two'));
+    expect([t.api.reads.length, reconnected.reads.length]).toEqual([1, 1]);
+    reconnected.lastRead.resolve(text('two'));
     await advance(0);
     expect(t.state().read?.text).toBe('two');
     t.container.dispose();
@@ -139,7 +85,7 @@ describe('PaneReadNotifier polling', () => {
     const cached = text('same');
     for (let i = 0; i < 3; i++) {
       await advance(i === 0 ? 0 : paneReadInterval);
-      t.api.last.resolve(cached.copyAsNotModified());
+      t.api.lastRead.resolve(cached.copyAsNotModified());
       await advance(0);
     }
     const published = t.states.slice(1);
@@ -153,18 +99,18 @@ describe('PaneReadNotifier polling', () => {
     t.open();
     await advance(0);
     const good = text('good');
-    t.api.last.resolve(good);
+    t.api.lastRead.resolve(good);
     await advance(paneReadInterval);
     const failure = new ApiException('Response timed out');
-    t.api.last.reject(failure);
+    t.api.lastRead.reject(failure);
     await advance(0);
     expect(t.state()).toEqual({ read: good, error: failure });
     expect(t.state().read).toBe(good);
 
     await advance(paneReadInterval - 1); // no retry timer: only the next tick reads
-    expect(t.api.calls).toHaveLength(2);
+    expect(t.api.reads).toHaveLength(2);
     await advance(1);
-    t.api.last.resolve(text('better', 2));
+    t.api.lastRead.resolve(text('better', 2));
     await advance(0);
     expect(t.state()).toEqual({ read: text('better', 2) });
     t.container.dispose();
@@ -176,7 +122,7 @@ describe('PaneReadNotifier polling', () => {
     await advance(0);
     await t.poller().refresh();
     await advance(3 * paneReadInterval);
-    expect(t.api.calls).toHaveLength(1);
+    expect(t.api.reads).toHaveLength(1);
     t.container.dispose();
   });
 
@@ -184,21 +130,21 @@ describe('PaneReadNotifier polling', () => {
     const t = setUp();
     const close = t.open();
     await advance(0);
-    t.api.last.resolve(text('first'));
+    t.api.lastRead.resolve(text('first'));
     await advance(paneReadInterval);
-    const late = t.api.last;
+    const late = t.api.lastRead;
 
     close();
     expect(jest.getTimerCount()).toBe(0);
     await advance(3 * paneReadInterval);
-    expect(t.api.calls).toHaveLength(2);
+    expect(t.api.reads).toHaveLength(2);
     late.resolve(text('late'));
     await advance(0);
 
     t.open();
     expect(t.state()).toBe(PaneReadState.empty);
     await advance(0);
-    expect(t.api.calls).toHaveLength(3);
+    expect(t.api.reads).toHaveLength(3);
     t.container.dispose();
   });
 
@@ -206,48 +152,22 @@ describe('PaneReadNotifier polling', () => {
     const t = setUp();
     t.open();
     await advance(0);
-    const old = t.api.last;
+    const old = t.api.lastRead;
 
     t.setSession('work');
     expect(t.state()).toBe(PaneReadState.empty);
     await advance(0);
-    expect(t.api.calls.map((c) => c.session)).toEqual([undefined, 'work']);
+    expect(t.api.reads.map((c) => c.session)).toEqual([undefined, 'work']);
 
     old.resolve(text('other session'));
     await advance(0);
     expect(t.state()).toBe(PaneReadState.empty);
-    t.api.last.resolve(text('this session'));
+    t.api.lastRead.resolve(text('this session'));
     await advance(0);
     expect(t.state().read?.text).toBe('this session');
     t.container.dispose();
   });
 });
-
-/** Resolves with the first value of `p` that passes `test`, the current one included. */
-function until<T>(
-  container: Container,
-  p: Listenable<T>,
-  test: (value: T) => boolean,
-  what: string,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let done = false;
-    let stop: (() => void) | undefined;
-    const timer = setTimeout(() => {
-      stop?.();
-      reject(new Error(`timed out waiting for ${what}`));
-    }, 10_000);
-    const check = (value: T) => {
-      if (done || !test(value)) return;
-      done = true;
-      clearTimeout(timer);
-      stop?.();
-      resolve(value);
-    };
-    stop = container.listen(p, (_prev, next) => check(next), { fireImmediately: true });
-    if (done) stop();
-  });
-}
 
 describe('PaneReadNotifier over real sockets', () => {
   const scenario: Scenario = {

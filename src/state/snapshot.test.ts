@@ -2,7 +2,7 @@ import { startBridgeSim, type BridgeSim, type Scenario } from '../../tools/bridg
 import { ApiException, BridgeApi } from '../api/bridge_api';
 import { Snapshot, type PaneInfo } from '../model/models';
 import { apiProvider } from './bridge_api_provider';
-import { Container, Notifier, notifierProvider, type Listenable } from './container';
+import { Container } from './container';
 import {
   bridgeSnapshotProvider,
   pollInterval,
@@ -11,57 +11,7 @@ import {
   SnapshotState,
   triageSorted,
 } from './snapshot';
-
-/** One getSnapshot call the test answers by hand. */
-interface PendingSnapshot {
-  /** Fake time when the call was made. */
-  readonly at: number;
-  readonly session: string | undefined;
-  readonly signal: AbortSignal | undefined;
-  resolve(snapshot: Snapshot): void;
-  reject(error: unknown): void;
-}
-
-/** A client whose snapshot calls wait for the test; an aborted call fails as a cancelled request. */
-class ScriptedApi extends BridgeApi {
-  readonly calls: PendingSnapshot[] = [];
-  /** When false the call ignores its signal, like an answer that was already on its way. */
-  honourAbort = true;
-  /** When set, every call fails as a refused connection after this many milliseconds. */
-  failAfter: number | undefined = undefined;
-
-  constructor() {
-    super('http://127.0.0.1:9');
-  }
-
-  override getSnapshot(session?: string, options?: { signal?: AbortSignal }): Promise<Snapshot> {
-    return new Promise<Snapshot>((resolve, reject) => {
-      const signal = options?.signal;
-      this.calls.push({ at: Date.now(), session, signal, resolve, reject });
-      if (this.failAfter !== undefined) {
-        setTimeout(() => reject(new ApiException('Network unreachable')), this.failAfter);
-      }
-      if (this.honourAbort)
-        signal?.addEventListener('abort', () => reject(new ApiException('Request cancelled')));
-    });
-  }
-
-  get last(): PendingSnapshot {
-    const call = this.calls.at(-1);
-    if (!call) throw new Error('no snapshot call was made');
-    return call;
-  }
-}
-
-/** The bridge's client as the connection layer would publish it: absent until the test sets one. */
-class ClientSlot extends Notifier<BridgeApi | undefined> {
-  build(): BridgeApi | undefined {
-    return undefined;
-  }
-  set(api: BridgeApi | undefined): void {
-    this.state = api;
-  }
-}
+import { advance, containerWithClient, ScriptedApi, until, withFakeTimers } from './testing/live_state_fakes';
 
 const bridgeId = 'b1';
 
@@ -70,12 +20,9 @@ function snapshotWith(paneId: string): Snapshot {
 }
 
 function setUp(options: { ready: boolean } = { ready: true }) {
-  const slot = notifierProvider(() => new ClientSlot(), { name: 'clientSlot' });
-  const container = new Container({
-    overrides: [apiProvider(bridgeId).overrideWith((ref) => ref.watch(slot))],
-  });
+  const { container, setClient, setSession } = containerWithClient(bridgeId);
   const api = new ScriptedApi();
-  if (options.ready) container.read(slot.notifier).set(api);
+  if (options.ready) setClient(api);
   const snapshots = bridgeSnapshotProvider(bridgeId);
   const states: SnapshotState[] = [];
   container.listen(snapshots, (_prev, next) => states.push(next), { fireImmediately: true });
@@ -85,24 +32,9 @@ function setUp(options: { ready: boolean } = { ready: true }) {
     states,
     state: () => container.read(snapshots),
     poller: () => container.read(snapshots.notifier),
-    setClient: (next: BridgeApi | undefined) => container.read(slot.notifier).set(next),
-    setSession: (session: string | undefined) => {
-      container.read(sessionFilterProvider(bridgeId).notifier).state = session;
-    },
+    setClient,
+    setSession,
   };
-}
-
-/** Advances fake time, letting the promises that each timer starts settle on the way. */
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-
-/** Fake timers for the describe blocks about time; promises and microtasks stay real. */
-function withFakeTimers(): void {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
 }
 
 describe('SnapshotNotifier polling', () => {
@@ -111,14 +43,14 @@ describe('SnapshotNotifier polling', () => {
   it('sends nothing without a client, then fetches at once when the connection becomes ready', async () => {
     const t = setUp({ ready: false });
     await advance(3 * pollInterval);
-    expect(t.api.calls).toHaveLength(0);
+    expect(t.api.snapshots).toHaveLength(0);
     expect(t.state()).toBe(SnapshotState.empty);
 
     t.setClient(t.api);
     await advance(0);
-    expect(t.api.calls).toHaveLength(1);
+    expect(t.api.snapshots).toHaveLength(1);
 
-    t.api.last.resolve(snapshotWith('p1'));
+    t.api.lastSnapshot.resolve(snapshotWith('p1'));
     await advance(0);
     expect(t.state().snapshot?.agents[0]?.paneId).toBe('p1');
     expect(t.state().error).toBeUndefined();
@@ -130,16 +62,16 @@ describe('SnapshotNotifier polling', () => {
     const t = setUp();
     await advance(0);
     await advance(2 * pollInterval + 100);
-    expect(t.api.calls).toHaveLength(1);
+    expect(t.api.snapshots).toHaveLength(1);
 
     await t.poller().refresh(); // a manual refresh during the fetch completes at once, sending nothing
-    expect(t.api.calls).toHaveLength(1);
+    expect(t.api.snapshots).toHaveLength(1);
 
-    t.api.last.resolve(snapshotWith('p1'));
+    t.api.lastSnapshot.resolve(snapshotWith('p1'));
     await advance(0);
-    expect(t.api.calls).toHaveLength(1);
+    expect(t.api.snapshots).toHaveLength(1);
     await advance(pollInterval);
-    expect(t.api.calls).toHaveLength(2);
+    expect(t.api.snapshots).toHaveLength(2);
     t.container.dispose();
   });
 
@@ -147,42 +79,42 @@ describe('SnapshotNotifier polling', () => {
     const t = setUp();
     await advance(0);
     const good = snapshotWith('p1');
-    t.api.last.resolve(good);
+    t.api.lastSnapshot.resolve(good);
     await advance(0);
     const fetchedAt = t.state().fetchedAt;
 
     await advance(pollInterval); // tick 1 fails
-    expect(t.api.calls).toHaveLength(2);
+    expect(t.api.snapshots).toHaveLength(2);
     const refused = new ApiException('Network unreachable');
-    t.api.last.reject(refused);
+    t.api.lastSnapshot.reject(refused);
     await advance(0);
     expect(t.state()).toEqual({ snapshot: good, error: refused, fetchedAt });
     expect(t.state().snapshot).toBe(good);
 
     await advance(retryInterval - 1);
-    expect(t.api.calls).toHaveLength(2);
+    expect(t.api.snapshots).toHaveLength(2);
     await advance(1); // the retry
-    expect(t.api.calls).toHaveLength(3);
-    t.api.last.reject(new TypeError('boom')); // any error counts, not only ApiException
+    expect(t.api.snapshots).toHaveLength(3);
+    t.api.lastSnapshot.reject(new TypeError('boom')); // any error counts, not only ApiException
     await advance(retryInterval);
-    expect(t.api.calls).toHaveLength(4);
+    expect(t.api.snapshots).toHaveLength(4);
     expect(t.state().error).toBeInstanceOf(TypeError);
 
     // A manual refresh succeeds before the pending retry fires: the retry is cancelled.
-    t.api.last.reject(new ApiException('Network unreachable'));
+    t.api.lastSnapshot.reject(new ApiException('Network unreachable'));
     await advance(0);
     void t.poller().refresh();
     const fresh = snapshotWith('p2');
-    t.api.last.resolve(fresh);
+    t.api.lastSnapshot.resolve(fresh);
     await advance(0);
     expect(t.state()).toEqual({ snapshot: fresh, fetchedAt: expect.any(Date) });
 
     // Only the regular ticks fetch from now on: tick 2 is due 3 s after tick 1.
-    const before = t.api.calls.length;
+    const before = t.api.snapshots.length;
     await advance(pollInterval - 2 * retryInterval - 1);
-    expect(t.api.calls).toHaveLength(before);
+    expect(t.api.snapshots).toHaveLength(before);
     await advance(1);
-    expect(t.api.calls).toHaveLength(before + 1);
+    expect(t.api.snapshots).toHaveLength(before + 1);
     t.container.dispose();
   });
 
@@ -193,7 +125,9 @@ describe('SnapshotNotifier polling', () => {
     t.setClient(t.api);
     await advance(2 * pollInterval);
     // Retries 500 ms after each failure (300 ms each); the ticks at 3 s and 6 s find nothing in flight.
-    expect(t.api.calls.map((c) => c.at - start)).toEqual([0, 800, 1600, 2400, 3000, 3800, 4600, 5400, 6000]);
+    expect(t.api.snapshots.map((c) => c.at - start)).toEqual([
+      0, 800, 1600, 2400, 3000, 3800, 4600, 5400, 6000,
+    ]);
     expect(t.state().error?.message).toBe('Network unreachable');
     t.container.dispose();
   });
@@ -201,23 +135,23 @@ describe('SnapshotNotifier polling', () => {
   it('pause aborts the fetch in flight without showing its cancellation; resume fetches at once', async () => {
     const t = setUp();
     await advance(0);
-    t.api.last.resolve(snapshotWith('p1'));
+    t.api.lastSnapshot.resolve(snapshotWith('p1'));
     await advance(pollInterval);
-    const inFlight = t.api.last;
+    const inFlight = t.api.lastSnapshot;
     const published = t.state();
 
     t.poller().setPaused(true);
     expect(inFlight.signal?.aborted).toBe(true);
     await advance(5 * pollInterval);
     expect(t.state()).toBe(published);
-    expect(t.api.calls).toHaveLength(2);
+    expect(t.api.snapshots).toHaveLength(2);
 
     t.poller().setPaused(false);
     await advance(0);
-    expect(t.api.calls).toHaveLength(3);
+    expect(t.api.snapshots).toHaveLength(3);
     t.poller().setPaused(false); // already polling: no second timer, no second fetch
     await advance(0);
-    expect(t.api.calls).toHaveLength(3);
+    expect(t.api.snapshots).toHaveLength(3);
     t.poller().setPaused(true);
     expect(jest.getTimerCount()).toBe(0);
     t.container.dispose();
@@ -226,26 +160,26 @@ describe('SnapshotNotifier polling', () => {
   it('a pause during a failure leaves no retry behind', async () => {
     const t = setUp();
     await advance(0);
-    t.api.last.reject(new ApiException('Network unreachable'));
+    t.api.lastSnapshot.reject(new ApiException('Network unreachable'));
     await advance(0);
     t.poller().setPaused(true);
     await advance(10 * pollInterval);
-    expect(t.api.calls).toHaveLength(1);
+    expect(t.api.snapshots).toHaveLength(1);
     t.container.dispose();
   });
 
   it('a change of session aborts the fetch, empties the state and fetches the new session at once', async () => {
     const t = setUp();
     await advance(0);
-    t.api.last.resolve(snapshotWith('p1'));
+    t.api.lastSnapshot.resolve(snapshotWith('p1'));
     await advance(pollInterval);
-    const old = t.api.last;
+    const old = t.api.lastSnapshot;
 
     t.setSession('work');
     expect(old.signal?.aborted).toBe(true);
     expect(t.state()).toBe(SnapshotState.empty);
     await advance(0);
-    expect(t.api.calls.map((c) => c.session)).toEqual([undefined, undefined, 'work']);
+    expect(t.api.snapshots.map((c) => c.session)).toEqual([undefined, undefined, 'work']);
     expect(t.states.some((s) => s.error !== undefined)).toBe(false);
     t.container.dispose();
   });
@@ -258,7 +192,7 @@ describe('SnapshotNotifier polling', () => {
     const t = setUp();
     t.api.honourAbort = false;
     await advance(0);
-    const stale = t.api.last;
+    const stale = t.api.lastSnapshot;
     supersede(t);
     await advance(0);
     const after = t.state();
@@ -274,56 +208,56 @@ describe('SnapshotNotifier polling', () => {
     const t = setUp();
     t.api.honourAbort = false;
     await advance(0);
-    const stale = t.api.last;
+    const stale = t.api.lastSnapshot;
     t.setSession('work');
     await advance(0);
-    expect(t.api.calls).toHaveLength(2);
+    expect(t.api.snapshots).toHaveLength(2);
 
     stale.reject(new ApiException('Request cancelled'));
     await advance(0);
     await t.poller().refresh(); // still in flight for the new session: nothing sent
-    expect(t.api.calls).toHaveLength(2);
+    expect(t.api.snapshots).toHaveLength(2);
     t.container.dispose();
   });
 
   it('a rebuild while paused publishes the empty state and starts no timer', async () => {
     const t = setUp();
     await advance(0);
-    t.api.last.resolve(snapshotWith('p1'));
+    t.api.lastSnapshot.resolve(snapshotWith('p1'));
     await advance(0);
     t.poller().setPaused(true);
 
     t.setSession('work');
     expect(t.state()).toBe(SnapshotState.empty);
     await advance(3 * pollInterval);
-    expect(t.api.calls).toHaveLength(1);
+    expect(t.api.snapshots).toHaveLength(1);
 
     t.poller().setPaused(false);
     await advance(0);
-    expect(t.api.last.session).toBe('work');
+    expect(t.api.lastSnapshot.session).toBe('work');
     t.container.dispose();
   });
 
   it('losing the client stops polling and empties the state; disposal aborts the fetch', async () => {
     const t = setUp();
     await advance(0);
-    t.api.last.resolve(snapshotWith('p1'));
+    t.api.lastSnapshot.resolve(snapshotWith('p1'));
     await advance(pollInterval);
-    const inFlight = t.api.last;
+    const inFlight = t.api.lastSnapshot;
 
     t.setClient(undefined);
     expect(inFlight.signal?.aborted).toBe(true);
     expect(t.state()).toBe(SnapshotState.empty);
     await advance(3 * pollInterval);
-    expect(t.api.calls).toHaveLength(2);
+    expect(t.api.snapshots).toHaveLength(2);
 
     const next = new ScriptedApi();
     t.setClient(next);
     await advance(0);
     t.container.dispose();
-    expect(next.last.signal?.aborted).toBe(true);
+    expect(next.lastSnapshot.signal?.aborted).toBe(true);
     await advance(3 * pollInterval);
-    expect(next.calls).toHaveLength(1);
+    expect(next.snapshots).toHaveLength(1);
   });
 });
 
@@ -367,32 +301,6 @@ describe('triageSorted', () => {
     expect(panes).toEqual(given);
   });
 });
-
-/** Resolves with the first value of `p` that passes `test`, the current one included. */
-function until<T>(
-  container: Container,
-  p: Listenable<T>,
-  test: (value: T) => boolean,
-  what: string,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let done = false;
-    let stop: (() => void) | undefined;
-    const timer = setTimeout(() => {
-      stop?.();
-      reject(new Error(`timed out waiting for ${what}`));
-    }, 10_000);
-    const check = (value: T) => {
-      if (done || !test(value)) return;
-      done = true;
-      clearTimeout(timer);
-      stop?.();
-      resolve(value);
-    };
-    stop = container.listen(p, (_prev, next) => check(next), { fireImmediately: true });
-    if (done) stop();
-  });
-}
 
 /** Lets the failures of requests aborted by disposal arrive (and be logged) before the test ends. */
 const drain = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
