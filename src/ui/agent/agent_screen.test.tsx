@@ -155,6 +155,18 @@ describe('AgentScreen: terminal and lease', () => {
     expect(holds(api)[2]).toEqual({ op: 'hold', cols: 50, rows: 38, leaseId: undefined });
   });
 
+  it('opens one history page for a double tap', async () => {
+    await open();
+    await layout();
+    fireEvent.press(screen.getByLabelText('History'));
+    fireEvent.press(screen.getByLabelText('History'));
+    await settle(20);
+    fireEvent.press(screen.getByText('close history'));
+    await settle(20);
+    expect(screen.queryByText('history page')).toBeNull();
+    expect(screen.getByTestId('agent-reply-field')).toBeTruthy();
+  });
+
   it('releases at once a hold answered after the lease was released', async () => {
     const late = deferred<string>();
     const { api } = await open({ prepare: (a) => (a.holdAnswer = () => late.promise) });

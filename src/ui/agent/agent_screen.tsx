@@ -184,7 +184,8 @@ export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: st
   const openHistory = useCallback(
     async (historyTitle: string) => {
       const machine = lease.current;
-      if (!machine) return;
+      // A second tap while the history is opening or open pushes no second page.
+      if (!machine || machine.covered) return;
       await machine.cover();
       if (!mounted.current) return;
       const closed = new Promise<void>((resolve) => {

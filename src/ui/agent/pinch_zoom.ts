@@ -76,14 +76,4 @@ export class PinchZoom {
     this._previewFontSize = undefined;
     return committed;
   }
-
-  /** Forgets every pointer, as after the screen lost its touches altogether. */
-  reset(): void {
-    this._pointers.clear();
-    this._pinchPointerA = undefined;
-    this._pinchPointerB = undefined;
-    this._pinchStartDistance = undefined;
-    this._pinchStartFontSize = undefined;
-    this._previewFontSize = undefined;
-  }
 }

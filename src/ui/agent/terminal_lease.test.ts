@@ -156,6 +156,21 @@ describe('TerminalLease', () => {
     expect(lease.leaseId).toBe('lease-1');
   });
 
+  it('takes no lease on return when it stopped being wanted while covered', async () => {
+    const { lease, api } = setup();
+    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    await advance(16);
+    await lease.cover();
+    // Auto-resize switched off, or the pane gone, while the history is open.
+    lease._updateTerminalViewport(false, undefined);
+    lease.uncover();
+    await advance(leaseRenewInterval * 2);
+    expect(api.ops()).toEqual(['hold 50x38 -', 'release lease-1']);
+    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    await advance(16);
+    expect(api.ops()[2]).toBe('hold 50x38 -');
+  });
+
   it('forgets a failed hold without telling the bridge, and the heartbeat tries again', async () => {
     const { lease, api } = setup();
     api.failNext = new ApiException('Server error', 500);

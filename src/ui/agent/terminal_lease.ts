@@ -77,7 +77,15 @@ export class TerminalLease {
    * sync: new rows alone go out with the next renewal.
    */
   _updateTerminalViewport(wants: boolean, grid: GridSize | undefined): void {
-    if (this._covered) return;
+    if (this._covered) {
+      // No lease is held meanwhile, and sizes laid out under the covering page are not the phone's.
+      // A lease that stopped being wanted is remembered, so the sync on return does not take one.
+      if (!wants) {
+        this._viewportWantsLease = false;
+        this._gridSize = undefined;
+      }
+      return;
+    }
     const decisionChanged = wants !== this._viewportWantsLease;
     this._viewportWantsLease = wants;
     if (!wants || grid === undefined) {
