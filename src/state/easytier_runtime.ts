@@ -117,6 +117,13 @@ interface _Forward {
 
 const noForward: _Forward = { localPort: 0, dstIp: '', dstPort: 0 };
 
+/** What a runtime reaches the platform through, read once when it is built. */
+interface _RuntimeServices {
+  readonly channel: EasyTierChannel;
+  readonly pickPort: LoopbackPortPicker;
+  readonly probe: BridgeReachabilityProbe;
+}
+
 export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
   /** Deadline for the virtual address, from the start of the wait. */
   static readonly virtualIpTimeout = 15_000;
@@ -136,9 +143,7 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
   private _forwardQueue: Promise<void> = Promise.resolve();
   /** Starts in flight, each settled without failing, so disposal can stop only after its start. */
   private readonly _pendingStarts = new Set<Promise<void>>();
-  private _channel: EasyTierChannel | undefined;
-  private _pickPort: LoopbackPortPicker | undefined;
-  private _probe: BridgeReachabilityProbe | undefined;
+  private _services: _RuntimeServices | undefined;
 
   constructor(readonly profileId: string) {
     super();
@@ -146,9 +151,11 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
   }
 
   build(ref: Ref): EasyTierRuntimeState {
-    this._channel = ref.read(easytierChannelProvider);
-    this._pickPort = ref.read(loopbackPortPickerProvider);
-    this._probe = ref.read(bridgeReachabilityProbeProvider);
+    this._services = {
+      channel: ref.read(easytierChannelProvider),
+      pickPort: ref.read(loopbackPortPickerProvider),
+      probe: ref.read(bridgeReachabilityProbeProvider),
+    };
     ref.onDispose(() => {
       this._disposed = true;
       this._generation += 1;
@@ -157,9 +164,9 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
     return EasyTierRuntimeState.disconnected;
   }
 
-  private get _ch(): EasyTierChannel {
-    if (!this._channel) throw new Error('[bug] EasyTierRuntimeNotifier used before its build');
-    return this._channel;
+  private get _svc(): _RuntimeServices {
+    if (!this._services) throw new Error('[bug] EasyTierRuntimeNotifier used before its build');
+    return this._services;
   }
 
   private _current(generation: number): boolean {
@@ -171,7 +178,7 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
     if (this._disposed) return;
     const generation = ++this._generation;
     this.state = EasyTierRuntimeState.connecting;
-    const channel = this._ch;
+    const { channel } = this._svc;
     try {
       await this._startInstance(channel, profile);
       if (this._generation !== generation) return;
@@ -229,9 +236,7 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
     generation: number,
   ): Promise<number | undefined> {
     if (!this._current(generation)) return undefined;
-    const pick = this._pickPort;
-    if (!pick) throw new Error('[bug] EasyTierRuntimeNotifier used before its build');
-    const localPort = await pick();
+    const localPort = await this._svc.pickPort();
     return this._enqueueForwardOperation(async () => {
       if (!this._current(generation)) return undefined;
       const { virtualIp, port } = profile;
@@ -255,8 +260,7 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
   }
 
   private async _waitBridgeReachable(localPort: number, generation: number): Promise<void> {
-    const probe = this._probe;
-    if (!probe) throw new Error('[bug] EasyTierRuntimeNotifier used before its build');
+    const { probe } = this._svc;
     while (this._current(generation)) {
       const reachable = await probe(localPort, EasyTierRuntimeNotifier.bridgeProbeTimeout);
       if (reachable || this._generation !== generation) return;
@@ -286,7 +290,7 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
   }
 
   private async _disposeRuntime(): Promise<void> {
-    const channel = this._ch;
+    const { channel } = this._svc;
     await Promise.all([...this._pendingStarts]);
     await this._removeForward(channel);
     await channel.stopInstance(this.instanceName).catch(() => undefined);
