@@ -47,7 +47,10 @@ function ensureInstalled() {
   const lock = existsSync(join(root, 'package-lock.json'));
   say(`Installing dependencies (${missing.length || 'some'} missing) with npm ${lock ? 'ci' : 'install'}…`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const result = spawnSync(npm, [lock ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(npm, [lock ? 'ci' : 'install', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) {
     process.stderr.write('demo: installing the dependencies failed\n');
     process.exit(1);
@@ -184,18 +187,48 @@ async function main() {
   const announceUrl = `http://127.0.0.1:${standinPort}/v1/announce`;
 
   say('Starting the EasyTier stand-in and two simulated bridges…');
-  await startTool('EasyTier stand-in', 'tools/easytier-standin/main.ts', ['--port', String(standinPort), '--no-announce-dir'], /listening on/);
-  const simArgs = (port, scenario) => ['--port', String(port), '--scenario', scenario, '--no-announce-file', '--announce-url', announceUrl, '--quiet'];
+  await startTool(
+    'EasyTier stand-in',
+    'tools/easytier-standin/main.ts',
+    ['--port', String(standinPort), '--no-announce-dir'],
+    /listening on/,
+  );
+  const simArgs = (port, scenario) => [
+    '--port',
+    String(port),
+    '--scenario',
+    scenario,
+    '--no-announce-file',
+    '--announce-url',
+    announceUrl,
+    '--quiet',
+  ];
   const [demoOut, readonlyOut] = await Promise.all([
-    startTool('bridge simulator (demo)', 'tools/bridge-sim/main.ts', simArgs(demoPort, 'demo'), /Ctrl\+C stops/),
-    startTool('bridge simulator (readonly)', 'tools/bridge-sim/main.ts', simArgs(readonlyPort, 'readonly'), /Ctrl\+C stops/),
+    startTool(
+      'bridge simulator (demo)',
+      'tools/bridge-sim/main.ts',
+      simArgs(demoPort, 'demo'),
+      /Ctrl\+C stops/,
+    ),
+    startTool(
+      'bridge simulator (readonly)',
+      'tools/bridge-sim/main.ts',
+      simArgs(readonlyPort, 'readonly'),
+      /Ctrl\+C stops/,
+    ),
   ]);
   const demoPayload = pairingPayload(demoOut);
   const readonlyPayload = pairingPayload(readonlyOut);
 
-  if (skipBuild && existsSync(join(root, 'dist', 'index.html'))) say('Using the existing web build in dist/.');
+  if (skipBuild && existsSync(join(root, 'dist', 'index.html')))
+    say('Using the existing web build in dist/.');
   else await buildWeb();
-  const webOut = await startTool('web server', 'tools/web-server/main.ts', ['--dir', 'dist', '--port', String(webPort)], /listening on/);
+  const webOut = await startTool(
+    'web server',
+    'tools/web-server/main.ts',
+    ['--dir', 'dist', '--port', String(webPort)],
+    /listening on/,
+  );
   const webUrl = /listening on (\S+)/.exec(webOut)[1];
 
   const query = standinPort === standinDefaultPort ? '' : `?easytier=${standinPort}`;
@@ -210,7 +243,9 @@ async function main() {
   say(`  ${address}`);
   say();
   say(`  web app ${webUrl} · EasyTier stand-in http://127.0.0.1:${standinPort}`);
-  say(`  bridges: ${label(demoPayload)} http://127.0.0.1:${demoPort}, ${label(readonlyPayload)} http://127.0.0.1:${readonlyPort}`);
+  say(
+    `  bridges: ${label(demoPayload)} http://127.0.0.1:${demoPort}, ${label(readonlyPayload)} http://127.0.0.1:${readonlyPort}`,
+  );
   say();
   say(`Pairing QR code of "${label(demoPayload)}":`);
   qrcodeTerminal.generate(demoPayload, { small: true }, (qr) => say(qr));
