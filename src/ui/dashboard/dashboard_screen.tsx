@@ -13,6 +13,7 @@ import { bridgeSnapshotProvider } from '../../state/snapshot';
 import { afterNextFrame } from '../after_frame';
 import { useOverlayHost } from '../overlay_host';
 import { ConnTab } from '../pane_list/conn_tab';
+import { useShownRef } from '../pane_list/use_shown_ref';
 import { useSnackbar } from '../snackbar';
 import { AgentPreviewSheet, type SheetContext } from './agent_preview_sheet';
 import { AllBridgeTab } from './all_bridge_tab';
@@ -50,13 +51,7 @@ export function DashboardScreen() {
   // The native pager picks the new page while it settles, before the swipe ends; the focus waits for
   // that end, so the end must draw the screen once more for the focus to catch up.
   const [, setSwipesEnded] = useState(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   // Focus follows the selected tab, set after the frame has been drawn, never while building.
   useEffect(() => {

@@ -14,6 +14,7 @@ import { useContainer } from '../../state/react';
 import { sessionFilterProvider } from '../../state/snapshot';
 import { showRenamePaneDialog } from '../agent/rename_pane_dialog';
 import type { OverlayHost } from '../overlay_host';
+import { useShownRef } from '../pane_list/use_shown_ref';
 import { errorText } from './error_text';
 import type { PreviewOutput } from './preview_output_box';
 
@@ -48,7 +49,7 @@ export function usePreviewActions(input: PreviewActionsInput) {
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
   const menuRef = useRef<PromptModel | undefined>(undefined);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const loaded = useRef(false);
   /** The box jumps to its end once after each read, not on later redraws. */
   const scrollPending = useRef(false);
@@ -93,17 +94,12 @@ export function usePreviewActions(input: PreviewActionsInput) {
         setOutput({ kind: 'failed', error });
       },
     );
-  }, [currentApi, currentSession, l10n, pane.paneId]);
+  }, [currentApi, currentSession, l10n, pane.paneId, shown]);
 
   useEffect(() => {
-    shown.current = true;
-    if (!loaded.current) {
-      loaded.current = true;
-      reload();
-    }
-    return () => {
-      shown.current = false;
-    };
+    if (loaded.current) return;
+    loaded.current = true;
+    reload();
   }, [reload]);
 
   const tapOption = useCallback(
@@ -131,7 +127,7 @@ export function usePreviewActions(input: PreviewActionsInput) {
         if (shown.current) setBusy(false);
       }
     },
-    [currentApi, currentSession, pane.paneId, setBusy, close, toast, reload, l10n],
+    [currentApi, currentSession, pane.paneId, setBusy, close, toast, reload, l10n, shown],
   );
 
   const tapGeneric = useCallback(
@@ -151,14 +147,14 @@ export function usePreviewActions(input: PreviewActionsInput) {
         if (shown.current) setBusy(false);
       }
     },
-    [currentApi, currentSession, pane.paneId, setBusy, close, toast, l10n],
+    [currentApi, currentSession, pane.paneId, setBusy, close, toast, l10n, shown],
   );
 
   const togglePinned = useCallback(async () => {
     const session = currentSession();
     await container.read(pinnedPanesProvider.notifier).toggle(bridgeId, session, pane.paneId);
     if (shown.current) toast(pinnedAtOpen ? l10n.previewUnpinned : l10n.pinned);
-  }, [container, currentSession, bridgeId, pane.paneId, pinnedAtOpen, toast, l10n]);
+  }, [container, currentSession, bridgeId, pane.paneId, pinnedAtOpen, toast, l10n, shown]);
 
   const rename = useCallback(async () => {
     const api = currentApi();
@@ -177,7 +173,7 @@ export function usePreviewActions(input: PreviewActionsInput) {
     } finally {
       if (shown.current) setBusy(false);
     }
-  }, [currentApi, currentSession, host, pane, setBusy, toast, l10n]);
+  }, [currentApi, currentSession, host, pane, setBusy, toast, l10n, shown]);
 
   const detail = useCallback(() => {
     close();

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+
+import { useShownRef } from './use_shown_ref';
 
 /**
  * Pull-to-refresh state for a list: `refreshing` is true from the pull until `refresh` completes (or
@@ -6,20 +8,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
  */
 export function usePullRefresh(refresh: () => Promise<void>): { refreshing: boolean; onRefresh: () => void } {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     refresh()
       .catch((error: unknown) => console.debug('[dashboard] refresh failed:', error))
       .finally(() => {
-        if (mounted.current) setRefreshing(false);
+        if (shown.current) setRefreshing(false);
       });
-  }, [refresh]);
+  }, [refresh, shown]);
   return { refreshing, onRefresh };
 }
