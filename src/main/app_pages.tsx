@@ -27,6 +27,7 @@ export function AppPages(Stack: Stack) {
           bridgeId={route.params.bridgeId}
           paneId={route.params.paneId}
           title={route.params.title}
+          resultKey={route.params.resultKey}
         />
       )}
     </Stack.Screen>,

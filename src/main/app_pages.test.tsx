@@ -1,0 +1,40 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppPages } from './app_pages';
+import { navigatorKey, pushForResult, type RootStackParamList } from './navigation';
+
+jest.mock('../ui/history/history_screen', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { usePageResult } = jest.requireActual<typeof import('./use_page_result')>('./use_page_result');
+  return {
+    HistoryScreen: ({ title, resultKey }: { title: string; resultKey?: string }) => {
+      usePageResult<undefined>(resultKey);
+      return <MockText>{`history of ${title}`}</MockText>;
+    },
+  };
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+describe('AppPages', () => {
+  it('hands a page its result key, so closing it completes the wait', async () => {
+    render(
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Root">{() => <Text>root</Text>}</Stack.Screen>
+          {AppPages(Stack)}
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    let result!: Promise<unknown>;
+    act(() => {
+      result = pushForResult('History', { bridgeId: 'b1', paneId: 'p1', title: 'claude' });
+    });
+    await screen.findByText('history of claude');
+    act(() => navigatorKey.goBack());
+    await expect(result).resolves.toBeUndefined();
+  });
+});
