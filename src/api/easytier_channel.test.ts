@@ -125,10 +125,26 @@ describe('EasyTierChannel', () => {
     expect(calls[1]!.args.payload).toContain('"dst_addr":{"ipv4":{"addr":3232235781},"port":8080}');
   });
 
+  it('sends every dotted-quad address as its unsigned 32-bit number', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 4, maxLength: 4 }),
+        async (parts) => {
+          const { channel, calls } = recordingChannel();
+          await channel.addPortForward('N', 1, parts.join('.'), 2);
+          const [a, b, c, d] = parts as [number, number, number, number];
+          const addr = ((a * 256 + b) * 256 + c) * 256 + d;
+          expect(calls[0]!.args.payload).toContain(`"dst_addr":{"ipv4":{"addr":${addr}},"port":2}`);
+        },
+      ),
+    );
+  });
+
   it.each([
     { dstIp: '10.0.0.300', bindPort: 1, dstPort: 1, argName: 'dstIp', message: '必须是合法 IPv4 地址' },
     { dstIp: '::1', bindPort: 1, dstPort: 1, argName: 'dstIp', message: '必须是合法 IPv4 地址' },
     { dstIp: '10.0.0', bindPort: 1, dstPort: 1, argName: 'dstIp', message: '必须是合法 IPv4 地址' },
+    { dstIp: '010.0.0.1', bindPort: 1, dstPort: 1, argName: 'dstIp', message: '必须是合法 IPv4 地址' },
     { dstIp: '10.0.0.1', bindPort: 0, dstPort: 1, argName: 'bindPort', message: '端口须在 1..65535' },
     { dstIp: '10.0.0.1', bindPort: 1, dstPort: 0, argName: 'dstPort', message: '端口须在 1..65535' },
     { dstIp: '10.0.0.1', bindPort: 1, dstPort: 65536, argName: 'dstPort', message: '端口须在 1..65535' },

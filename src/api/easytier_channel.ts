@@ -66,11 +66,13 @@ export function buildInstanceToml(
   return lines.map((line) => `${line}\n`).join('');
 }
 
-const ipv4Pattern = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+// Dotted decimal as the system parsers read it: four parts 0..255, no leading zeros (which some read as
+// octal, so "010.0.0.1" would name another host there).
+const ipv4Octet = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const ipv4Pattern = new RegExp(`^${ipv4Octet}(?:\\.${ipv4Octet}){3}$`);
 
 function _isIPv4(text: string): boolean {
-  const m = ipv4Pattern.exec(text);
-  return m !== null && m.slice(1).every((part) => Number(part) <= 255);
+  return ipv4Pattern.test(text);
 }
 
 function _checkIPv4(name: string, value: string): void {
