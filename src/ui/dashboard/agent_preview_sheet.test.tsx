@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { ApiException } from '../../api/api_exception';
+import { navigatorKey } from '../../main/navigation';
 import { ActionResult } from '../../model/models';
 import { createMemoryPrefs } from '../../platform/prefs/backed_prefs';
 import { apiProvider } from '../../state/bridges';
@@ -116,6 +118,36 @@ describe('AgentPreviewSheet', () => {
     fireEvent.press(screen.getByLabelText('↓'));
     expect(await screen.findByText('Send failed: Unknown error')).toBeOnTheScreen();
     expect(screen.getByTestId('agent-preview-sheet')).toBeOnTheScreen();
+  });
+
+  it('a network failure on a key shows the error’s text and leaves the sheet open', async () => {
+    const api = new ScriptedBridgeApi();
+    api.texts = ['idle prompt'];
+    api.keysAnswer = () => Promise.reject(new ApiException('bad gateway', 502));
+    await openSheet({ api });
+    await screen.findByText(/idle prompt/);
+    fireEvent.press(screen.getByLabelText('↑'));
+    expect(await screen.findByText('HTTP 502: bad gateway')).toBeOnTheScreen();
+    await waitFor(() => expect(isDisabled('↑')).toBe(false));
+    expect(screen.getByTestId('agent-preview-sheet')).toBeOnTheScreen();
+  });
+
+  it('"Open details" closes the sheet, then opens the agent screen of the pane', async () => {
+    const dispatch = jest.spyOn(navigatorKey, 'dispatch').mockImplementation(() => undefined);
+    try {
+      const { onClosed } = await openSheet({ api: new ScriptedBridgeApi() });
+      fireEvent.press(screen.getByLabelText('Open details'));
+      await waitFor(() => expect(onClosed).toHaveBeenCalled());
+      expect(screen.queryByTestId('agent-preview-sheet')).toBeNull();
+      expect(dispatch).toHaveBeenCalledWith(
+        expect.objectContaining({
+          type: 'PUSH',
+          payload: { name: 'Agent', params: { bridgeId: 'b1', paneId: 'p1' } },
+        }),
+      );
+    } finally {
+      dispatch.mockRestore();
+    }
   });
 
   it('answers a detected menu with the option’s keys and signature, closes and says "Sent"', async () => {
