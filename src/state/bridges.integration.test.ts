@@ -17,17 +17,10 @@ import {
   sharedPrefsProvider,
 } from './settings';
 import { bridgeSnapshotProvider } from './snapshot';
+import { waitFor } from './testing/live_state_fakes';
 
 // The whole connection path over real sockets: profile → runtime → stand-in instance and forward → the
 // bridge simulator, and back.
-
-async function until(check: () => boolean, what: string, ms = 5_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 function refuses(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -94,7 +87,7 @@ describe('connecting to a bridge through the EasyTier stand-in', () => {
 
   it('gets ready, probes, polls a snapshot through the forward; disabling takes it all down', async () => {
     const profile = await pair();
-    await until(() => conns[0]?.status === 'ready', 'the bridge to be ready');
+    await waitFor(() => conns[0]?.status === 'ready', 'the bridge to be ready');
     const state = container.read(easytierRuntimeProvider(profile.id));
     if (state.kind !== 'EasyTierReady') throw new Error(`not ready: ${state.kind}`);
     expect(sim.requests.some((r) => r.path === '/api/v1/config')).toBe(true);
@@ -103,14 +96,14 @@ describe('connecting to a bridge through the EasyTier stand-in', () => {
     container.listen(bridgeSnapshotProvider(profile.id), (_p, next) => {
       paneIds = next.snapshot?.agents.map((a) => a.paneId) ?? [];
     });
-    await until(() => paneIds.length > 0, 'a snapshot');
+    await waitFor(() => paneIds.length > 0, 'a snapshot');
     expect(paneIds).toContain('p1');
     const [instance] = standin.describe();
     expect(instance).toMatchObject({ networkName: sim.announcement.networkName });
     expect(instance!.forwards).toEqual([`127.0.0.1:${state.localPort} -> 10.126.0.2:8080`]);
 
     await setEnabled(profile.id, false);
-    await until(settled, 'the stand-in to be empty');
+    await waitFor(settled, 'the stand-in to be empty');
     expect(conns).toEqual([]);
     expect(await refuses(state.localPort)).toBe(true);
   });
@@ -140,10 +133,10 @@ describe('connecting to a bridge through the EasyTier stand-in', () => {
     for (let cycle = 0; cycle < 50; cycle++) {
       await setEnabled(profile.id, true);
       // Every other cycle is cut short wherever the attempt happens to be.
-      if (cycle % 2 === 0) await until(() => conns[0]?.status === 'ready', `ready in cycle ${cycle}`);
+      if (cycle % 2 === 0) await waitFor(() => conns[0]?.status === 'ready', `ready in cycle ${cycle}`);
       await setEnabled(profile.id, false);
     }
-    await until(settled, 'the stand-in to be empty');
+    await waitFor(settled, 'the stand-in to be empty');
     expect(standin.stats()).toEqual({ instances: 0, forwards: 0, openSockets: 0 });
   }, 30_000);
 });

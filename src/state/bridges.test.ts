@@ -27,6 +27,7 @@ import {
   sharedPrefsProvider,
 } from './settings';
 import type { SnapshotState } from './snapshot';
+import { waitFor } from './testing/live_state_fakes';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../l10n/app_localizations';
 
 /** A runtime that starts every instance at once, except for networks the test makes refuse. */
@@ -65,11 +66,6 @@ function pairing(label: string, networkName = 'net'): RemoteProfile {
     port: 8080,
     label,
   });
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 1));
-  expect(check()).toBe(true);
 }
 
 let live: Container | undefined;
@@ -113,7 +109,6 @@ describe('bridgesProvider and apiProvider', () => {
 
   it('is empty with no enabled profile, and no id has a client', async () => {
     const { container, conns } = await setup();
-    await until(() => true);
     expect(conns()).toEqual([]);
     expect(container.read(apiProvider('anything'))).toBeUndefined();
   });
@@ -123,7 +118,7 @@ describe('bridgesProvider and apiProvider', () => {
     const alpha = pairing('Alpha');
     await addPairedProfile(container, alpha);
     expect(summary(conns())).toEqual(['Alpha:connecting']);
-    await until(() => conns()[0]?.status === 'ready');
+    await waitFor(() => conns()[0]?.status === 'ready', 'Alpha to be ready');
     expect(summary(conns())).toEqual(['Alpha:ready+api']);
     const firstClient = container.read(apiProvider(alpha.id));
     expect(firstClient).toBeDefined();
@@ -131,7 +126,7 @@ describe('bridgesProvider and apiProvider', () => {
     const beta = pairing('Beta');
     await addPairedProfile(container, beta);
     expect(summary(conns())).toEqual(['Alpha:ready+api', 'Beta:connecting']);
-    await until(() => conns()[1]?.status === 'ready');
+    await waitFor(() => conns()[1]?.status === 'ready', 'Beta to be ready');
     expect(runtime.started).toHaveLength(2);
     expect(runtime.stopped).toEqual([]);
     // The enabled list changed, so Alpha's client is made anew; its runtime is untouched.
@@ -144,12 +139,12 @@ describe('bridgesProvider and apiProvider', () => {
     const { runtime, container, conns, setEnabled } = await setup();
     const alpha = pairing('Alpha');
     await addPairedProfile(container, alpha);
-    await until(() => conns()[0]?.status === 'ready');
+    await waitFor(() => conns()[0]?.status === 'ready', 'Alpha to be ready');
     const instance = runtime.started[0]!;
     await setEnabled(alpha.id, false);
     expect(conns()).toEqual([]);
     expect(container.read(apiProvider(alpha.id))).toBeUndefined();
-    await until(() => runtime.stopped.includes(instance));
+    await waitFor(() => runtime.stopped.includes(instance), 'its instance to stop');
   });
 
   it('keeps a failed bridge failed, and connects anew with a new instance after disable and enable', async () => {
@@ -157,7 +152,7 @@ describe('bridgesProvider and apiProvider', () => {
     runtime.refusedNetworks.add('bad');
     const broken = pairing('Broken', 'bad');
     await addPairedProfile(container, broken);
-    await until(() => conns()[0]?.status === 'failed');
+    await waitFor(() => conns()[0]?.status === 'failed', 'the bridge to fail');
     expect(container.read(easytierRuntimeProvider(broken.id))).toEqual({
       kind: 'EasyTierFailed',
       reason: 'easytier: refused',
@@ -168,7 +163,7 @@ describe('bridgesProvider and apiProvider', () => {
     runtime.refusedNetworks.clear();
     await setEnabled(broken.id, false);
     await setEnabled(broken.id, true);
-    await until(() => conns()[0]?.status === 'ready');
+    await waitFor(() => conns()[0]?.status === 'ready', 'the bridge to be ready again');
     expect(runtime.started).toHaveLength(2);
     expect(runtime.started[1]).not.toBe(runtime.started[0]);
   });
@@ -181,7 +176,7 @@ describe('bridgesProvider and apiProvider', () => {
     const enabled = container.read(enabledProfilesProvider.notifier);
     enabled.state = profiles;
     enabled.state = [...profiles];
-    await until(() => conns()[0]?.status === 'ready');
+    await waitFor(() => conns()[0]?.status === 'ready', 'Alpha to be ready');
     expect(runtime.started).toHaveLength(1);
   });
 });

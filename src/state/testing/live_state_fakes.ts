@@ -137,3 +137,12 @@ export function until<T>(
     if (done) stop();
   });
 }
+
+/** Resolves once `check` holds, looking every few milliseconds of real time; fails after `ms`. */
+export async function waitFor(check: () => boolean, what: string, ms = 5_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
