@@ -19,7 +19,7 @@ function renderNavigator() {
   );
 }
 
-const routes = () => navigatorKey.getRootState().routes.map((r) => [r.name, r.params]);
+const routes = () => navigatorKey.getRootState()?.routes.map((r) => [r.name, r.params]);
 
 describe('openPane', () => {
   it('does nothing before the navigator exists', () => {

@@ -1,4 +1,5 @@
 import { randomUuidV4 } from '../platform/uuid/uuid';
+import { isJsonObject, type JsonObject } from './json_fields';
 
 /** A payload or stored text that does not have the expected shape. */
 export class FormatError extends Error {
@@ -8,8 +9,7 @@ export class FormatError extends Error {
   }
 }
 
-/** A decoded JSON object, as the readers below take it. */
-export type JsonObject = Readonly<Record<string, unknown>>;
+export type { JsonObject };
 
 /** The persisted form of one profile, keys in the order they are written. */
 // A type alias rather than an interface, so that it is also a `JsonObject`.
@@ -206,12 +206,9 @@ export class RemoteProfile implements RemoteProfileFields {
     } catch {
       throw new FormatError('malformed json');
     }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new FormatError('not a json object');
-    }
-    const map = decoded as JsonObject;
+    if (!isJsonObject(decoded)) throw new FormatError('not a json object');
     const portLiteral = _lastTopLevelNumberLiteral(raw, 'port');
     const writtenAsFraction = portLiteral !== undefined && /[.eE]/.test(portLiteral);
-    return RemoteProfile.fromPairingJson(writtenAsFraction ? { ...map, port: portLiteral } : map);
+    return RemoteProfile.fromPairingJson(writtenAsFraction ? { ...decoded, port: portLiteral } : decoded);
   }
 }

@@ -1,4 +1,5 @@
-import { RemoteProfile, type JsonObject } from '../model/remote_profile';
+import { isJsonObject, type JsonObject } from '../model/json_fields';
+import { RemoteProfile } from '../model/remote_profile';
 import type { CredentialStore } from '../platform/credentials/types';
 import type { Prefs } from '../platform/prefs/types';
 import { prefsKeys } from './prefs_keys';
@@ -15,10 +16,6 @@ export function profileSecretKey(profileId: string): string {
     escaped += /[A-Za-z0-9.-]/.test(ch) ? ch : `_${profileId.charCodeAt(i).toString(16).padStart(4, '0')}`;
   }
   return `profile_secret.${escaped}`;
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // The stored object: every persisted key but the secret, in the persisted order.
