@@ -1,6 +1,6 @@
 import type { Prefs } from '../platform/prefs/types';
 import { Notifier, notifierProvider, type Ref } from './container';
-import { prefsKeys } from './prefs_keys';
+import { prefsKeys, removeLegacyKey } from './prefs_keys';
 import { sharedPrefsProvider } from './settings';
 
 /** Pane keys in insertion order. */
@@ -47,9 +47,7 @@ export function splitPinned<T>(
 
 /** The stored set; anything unreadable reads as empty. Drops the legacy key on the way. */
 export function readPinned(prefs: Prefs): PinnedSet {
-  const legacy = prefsKeys.legacyPinnedPanesV1;
-  // Not awaited: a legacy key that survives costs nothing, and it is tried again on the next read.
-  prefs.remove(legacy).catch((error: unknown) => console.debug(`[prefs] could not remove ${legacy}:`, error));
+  removeLegacyKey(prefs, prefsKeys.legacyPinnedPanesV1);
   const raw = prefs.getString(prefsKeys.pinnedPanes);
   if (!raw) return new Set();
   let decoded: unknown;

@@ -1,3 +1,5 @@
+import type { Prefs } from '../platform/prefs/types';
+
 /**
  * Every key the app keeps in the preference store. Superseded keys are deleted, never migrated: nothing
  * is read from a legacy key.
@@ -25,3 +27,8 @@ export const prefsKeys = {
   /** integer: epoch milliseconds of the last time the app was seen in the foreground */
   foregroundHeartbeat: 'fg_heartbeat_v1',
 } as const;
+
+/** Drops a legacy key without waiting: failing to drop it costs nothing but a stale entry, tried again later. */
+export function removeLegacyKey(prefs: Prefs, key: string): void {
+  prefs.remove(key).catch((error: unknown) => console.debug(`[prefs] could not remove ${key}:`, error));
+}

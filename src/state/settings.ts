@@ -4,7 +4,7 @@ import { createCredentialStore } from '../platform/credentials/credentials';
 import type { CredentialStore } from '../platform/credentials/types';
 import type { Prefs } from '../platform/prefs/types';
 import { Notifier, notifierProvider, provider, scheduleMicrotask, type Ref } from './container';
-import { prefsKeys } from './prefs_keys';
+import { prefsKeys, removeLegacyKey } from './prefs_keys';
 import { ProfileStore } from './profile_store';
 
 export type { AppLocalePreference };
@@ -16,11 +16,6 @@ export class UnimplementedError extends Error {
     super(message);
     this.name = 'UnimplementedError';
   }
-}
-
-// A legacy key is dropped without waiting; failing to drop it costs nothing but a stale entry.
-function removeLegacyKey(prefs: Prefs, key: string): void {
-  prefs.remove(key).catch((error: unknown) => console.debug(`[prefs] could not remove ${key}:`, error));
 }
 
 /** The store a notifier's last build read from; its writes go there too. */
