@@ -10,7 +10,11 @@ function baseName(uri: string): string {
 
 /** The phone's gallery (the system photo picker); wide images are scaled down before they are uploaded. */
 export async function pickGalleryImage(options: PickImageOptions): Promise<PickedImage | undefined> {
-  const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
+  const result = await launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: false,
+    quality: 1,
+  });
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return undefined;
   const fileName = asset.fileName || baseName(asset.uri);

@@ -28,7 +28,12 @@ async function scaleDown(file: File, maxWidth: number): Promise<PickedImage> {
   try {
     const target = scaledToWidth(bitmap.width, bitmap.height, maxWidth);
     if (target.width === bitmap.width) {
-      return { uri: URL.createObjectURL(file), fileName: file.name, width: bitmap.width, height: bitmap.height };
+      return {
+        uri: URL.createObjectURL(file),
+        fileName: file.name,
+        width: bitmap.width,
+        height: bitmap.height,
+      };
     }
     const canvas = document.createElement('canvas');
     canvas.width = target.width;

@@ -35,7 +35,11 @@ export function snapshotWith(panes: readonly PaneInfo[], device?: Snapshot['devi
 }
 
 /** A promise the test resolves later, with `release(value)`. */
-export function deferred<T>(): { promise: Promise<T>; release: (value: T) => void; fail: (e: Error) => void } {
+export function deferred<T>(): {
+  promise: Promise<T>;
+  release: (value: T) => void;
+  fail: (e: Error) => void;
+} {
   let release!: (value: T) => void;
   let fail!: (e: Error) => void;
   const promise = new Promise<T>((resolve, reject) => {
