@@ -11,13 +11,13 @@ export const snackDuration = 2000;
 export function useSnackbar(): { show: (text: string) => void; element: ReactElement } {
   const [text, setText] = useState<string | undefined>(undefined);
   const [serial, setSerial] = useState(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const show = useCallback((next: string) => {
     if (!mounted.current) return;
     setText(next);
