@@ -1,5 +1,10 @@
 import { getPreferredLocales } from '../platform/locales/locales';
-import { AppLocalizationsEn, AppLocalizationsZh, languageCode, type AppLocalizations } from './app_localizations';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsZh,
+  languageCode,
+  type AppLocalizations,
+} from './app_localizations';
 
 /** Mirrors the stored language choice; kept here so code outside the interface needs no state import. */
 export type AppLocalePreference = 'system' | 'simplifiedChinese' | 'english';

@@ -22,6 +22,9 @@ export const platformIntegrations: readonly PlatformIntegration[] = [
         }),
       }),
   },
-  { name: 'image picker', register: () => requireFunction('expo-image-picker', ImagePicker.launchImageLibraryAsync) },
+  {
+    name: 'image picker',
+    register: () => requireFunction('expo-image-picker', ImagePicker.launchImageLibraryAsync),
+  },
   { name: 'preference store', register: () => requireFunction('async-storage', AsyncStorage.getAllKeys) },
 ];

@@ -51,7 +51,8 @@ class BackedPrefs implements Prefs {
     return this.put(key, { t: 's', v: value });
   }
   setInt(key: string, value: number): Promise<void> {
-    if (!Number.isInteger(value)) return Promise.reject(new TypeError(`setInt(${key}): ${value} is not an integer`));
+    if (!Number.isInteger(value))
+      return Promise.reject(new TypeError(`setInt(${key}): ${value} is not an integer`));
     return this.put(key, { t: 'i', v: value });
   }
   setDouble(key: string, value: number): Promise<void> {
