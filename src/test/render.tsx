@@ -24,10 +24,7 @@ export interface RenderOptions {
   container?: Container;
   overrides?: Override[];
   locale?: LocaleName;
-  /**
-   * Render inside the app's navigator as its first page, so the view can push pages; pushed pages
-   * are the app's own (`pages`: the same list the app shell registers) or nothing.
-   */
+  /** Render as the first page of a navigator, so the view can use navigation (only that page exists). */
   withNavigator?: boolean;
 }
 

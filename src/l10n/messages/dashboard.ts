@@ -33,7 +33,6 @@ export const dashboardMessages = defineMessages({
 
     paneListConnecting: 'Connecting to the bridge…',
     paneListEmpty: 'No agents detected\nStart one in Kavri on your computer and it will appear here.',
-    paneListPinned: 'Pinned',
     paneListAttention: 'Needs your attention',
     paneListWorking: 'Working',
     paneListOther: 'Other',
@@ -81,7 +80,6 @@ export const dashboardMessages = defineMessages({
 
     paneListConnecting: '正在连接 bridge…',
     paneListEmpty: '没有检测到 agent\n在电脑上的 kavri 里启动一个，这里就会出现',
-    paneListPinned: '已置顶',
     paneListAttention: '需要你处理',
     paneListWorking: '工作中',
     paneListOther: '其他',

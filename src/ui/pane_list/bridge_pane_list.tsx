@@ -49,7 +49,7 @@ export interface BridgePaneListProps {
 export function sectionHeading(l10n: AppLocalizations, kind: PaneSectionKind): string {
   switch (kind) {
     case 'pinned':
-      return l10n.paneListPinned;
+      return l10n.pinned;
     case 'attention':
       return l10n.paneListAttention;
     case 'working':
