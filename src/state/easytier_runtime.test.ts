@@ -14,6 +14,7 @@ import {
   loopbackPortPickerProvider,
   type BridgeReachabilityProbe,
 } from './easytier_runtime';
+import { deferred } from '../test/deferred';
 
 const secret = 'top-secret-value';
 
@@ -28,22 +29,6 @@ function profileFor(id: string, over: Partial<{ virtualIp: string; port: number 
     port: over.port ?? 8080,
     enabled: true,
   });
-}
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /**

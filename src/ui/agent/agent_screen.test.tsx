@@ -17,7 +17,8 @@ import { renderWithProviders } from '../../test/render';
 import { AgentScreen } from './agent_screen';
 import { pickGalleryImageProvider } from './image_picker_provider';
 import { leaseRenewInterval } from './terminal_lease';
-import { agentPane, deferred, FakeBridge, snapshotWith } from './testing/fake_bridge';
+import { deferred } from '../../test/deferred';
+import { agentPane, FakeBridge, snapshotWith } from './testing/fake_bridge';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -173,7 +174,7 @@ describe('AgentScreen: terminal and lease', () => {
     await layout();
     fireEvent.press(screen.getByLabelText('History'));
     await settle(20);
-    await act(async () => late.release('late-lease'));
+    await act(async () => late.resolve('late-lease'));
     await settle();
     expect(holds(api)).toEqual([
       { op: 'hold', cols: 50, rows: 38, leaseId: undefined },
@@ -384,7 +385,7 @@ describe('AgentScreen: composer and actions', () => {
     fireEvent.press(screen.getByLabelText('Esc'));
     await settle();
     expect(api.ops('keys')).toEqual([]);
-    await act(async () => upload.release(ActionResult.uploaded('/tmp/uploads/shot.png')));
+    await act(async () => upload.resolve(ActionResult.uploaded('/tmp/uploads/shot.png')));
     await settle();
     expect(field().props.value).toBe('look at /tmp/uploads/shot.png');
     expect(screen.getByText('Image uploaded and its path was added to the reply.')).toBeTruthy();

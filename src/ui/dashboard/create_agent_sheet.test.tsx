@@ -10,22 +10,7 @@ import { renderWithProviders } from '../../test/render';
 import { useOverlayHost, type OverlayHost } from '../overlay_host';
 import { showCreateAgentSheet, type CreateAgentOutcome } from './create_agent_sheet';
 import { pane, session, snapshot } from './testing/fixtures';
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../../test/deferred';
 
 /** A bridge client whose answers the test gives, one per call; it opens no socket. */
 class ControlledApi extends BridgeApi {

@@ -34,21 +34,6 @@ export function snapshotWith(panes: readonly PaneInfo[], device?: Snapshot['devi
   return { connected: true, device, agents: panes, shellPanes: [], workspaces: [], sessions: [] };
 }
 
-/** A promise the test resolves later, with `release(value)`. */
-export function deferred<T>(): {
-  promise: Promise<T>;
-  release: (value: T) => void;
-  fail: (e: Error) => void;
-} {
-  let release!: (value: T) => void;
-  let fail!: (e: Error) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    release = resolve;
-    fail = reject;
-  });
-  return { promise, release, fail };
-}
-
 export class FakeBridge extends BridgeApi {
   readonly calls: BridgeCall[] = [];
   snapshot: Snapshot = snapshotWith([agentPane()]);
