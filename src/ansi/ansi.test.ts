@@ -165,6 +165,16 @@ describe('parseAnsi', () => {
       expected: [{ text: 'x' }],
     },
     {
+      name: 'leading zeros do not make a number long',
+      input: `${ESC}[38;5;${'0'.repeat(40)}196mx`,
+      expected: [{ text: 'x', fg: 'rgb(255,0,0)' }],
+    },
+    {
+      name: 'twenty significant digits are past 64 bits',
+      input: `${ESC}[1;${'0'.repeat(5)}10000000000000000000mx`,
+      expected: [{ text: 'x' }],
+    },
+    {
       name: 'a 64-bit number that is no colour index is ignored',
       input: `${ESC}[1;9223372036854775807mx`,
       expected: [{ text: 'x', bold: true }],
@@ -353,6 +363,26 @@ describe('parseAnsi', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('parseAnsi on hostile input', () => {
+  const size = 4 * 1024 * 1024;
+  // Linear work on a few megabytes takes well under a second; the bound only catches a blow-up.
+  const bound = 5000;
+  it.each([
+    { name: 'a digit run', input: `${ESC}[${'7'.repeat(size)}mx` },
+    { name: 'a separator run', input: `${ESC}[${';'.repeat(size)}mx` },
+    { name: 'unfinished CSI starts', input: `${ESC}[`.repeat(size / 2) },
+    { name: 'unterminated OSC starts', input: `${ESC}]`.repeat(size / 2) },
+    { name: 'an intermediate run', input: `${ESC}(${' '.repeat(size)}` },
+    { name: 'bare carriage returns', input: 'ab\r'.repeat(size / 3) },
+    { name: 'text between dropped sequences', input: `x${ESC}[5n`.repeat(size / 5) },
+  ])('reads $name in linear time', ({ input }) => {
+    const started = performance.now();
+    const lines = splitLines(parseAnsi(input));
+    expect(performance.now() - started).toBeLessThan(bound);
+    expect(lines.length).toBeGreaterThan(0);
   });
 });
 

@@ -197,9 +197,17 @@ function _applySgr(state: _State, values: readonly number[], count: number): voi
 
 const _maxInt64 = BigInt('9223372036854775807');
 
-/** A run of more than 15 digits, exactly: a value beyond 64 bits is no decimal integer and counts as 0. */
+/**
+ * A run of more than 15 digits, exactly: a value beyond 64 bits is no decimal integer and counts as 0.
+ * Leading zeros are skipped and more than 19 digits are past 64 bits without converting them, so a
+ * megabyte of digits costs one scan, not a big-number parse.
+ */
 function _longSgrValue(text: string, from: number, to: number): number {
-  const exact = BigInt(text.slice(from, to));
+  let start = from;
+  while (start < to && text.charCodeAt(start) === 0x30) start++;
+  if (to - start > 19) return 0;
+  if (start === to) return 0;
+  const exact = BigInt(text.slice(start, to));
   return exact > _maxInt64 ? 0 : Number(exact);
 }
 
