@@ -63,8 +63,120 @@ describe('parseOptionRow', () => {
     { text: '> 1. Yes', expected: undefined },
     { text: '│ 1. Yes │', expected: undefined },
     { text: '1. ', expected: undefined },
+    { text: '1. a\u2028b', expected: undefined },
+    { text: '1.\u2028 b', expected: { number: 1, label: 'b' } },
+    { text: `${'0'.repeat(30)}7. Seven`, expected: { number: 7, label: 'Seven' } },
   ])('$text gives $expected', ({ text, expected }) => {
     expect(parseOptionRow(text)).toEqual(expected);
+  });
+
+  // The pattern the row reader replaced, kept as the reference for what an option row is.
+  const referencePattern = /^(?:❯\s*)?(\d+)\.\s+(.+)$/;
+  const maxInt64 = BigInt('9223372036854775807');
+  function reference(text: string): { number: number; label: string } | undefined {
+    const match = referencePattern.exec(text.trim());
+    if (match === null) return undefined;
+    const digits = match[1];
+    if (digits.length > 18 && BigInt(digits) > maxInt64) return undefined;
+    return { number: Number(digits), label: match[2].trim() };
+  }
+
+  it('reads every row as the pattern it replaced did', () => {
+    const unit = fc.constantFrom(
+      '❯',
+      '1',
+      '0',
+      '9',
+      '.',
+      ' ',
+      '\t',
+      '\u00a0',
+      '\u3000',
+      '\ufeff',
+      '\n',
+      '\r',
+      '\u2028',
+      '\u2029',
+      '\u0085',
+      'a',
+      '?',
+      '99999999999999999',
+    );
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 40 }), (text) => {
+        expect(parseOptionRow(text)).toEqual(reference(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+});
+
+describe('menu detection on hostile lines', () => {
+  const blanks = ' '.repeat(100_000);
+  const huge = 1024 * 1024;
+  // Linear code reads each of these in milliseconds; a backtracking pattern took seconds to minutes. The
+  // bound only catches such a blow-up, with room for a slow, busy machine.
+  const bound = 3000;
+  const rows = [
+    { name: 'blanks, then a line separator in the label', row: `1.${blanks}a\u2028b` },
+    { name: 'blanks, then a paragraph separator in the label', row: `1.${blanks}a\u2029b` },
+    { name: 'blanks, then a carriage return in the label', row: `1.${blanks}a\rb` },
+    { name: 'tabs, then a line separator', row: `1.${'\t'.repeat(100_000)}a\u2028b` },
+    { name: 'mixed blanks and separators', row: `1.${' \u2028\t\u2029'.repeat(250_000)}a\u2028b` },
+    { name: 'a megabyte of blanks before the label', row: `1.${' '.repeat(huge)}a\u2029b` },
+    { name: 'a pointer and a megabyte of blanks', row: `❯${' '.repeat(huge)}x\u2028y` },
+    { name: 'a megabyte of digits', row: `${'7'.repeat(huge)}. x` },
+    { name: 'a megabyte of zeros before the number', row: `${'0'.repeat(huge)}1. x` },
+    { name: 'a megabyte of digits and no full stop', row: '1'.repeat(huge) },
+  ];
+
+  it.each(rows)('parseOptionRow reads $name in linear time', ({ row }) => {
+    const started = performance.now();
+    parseOptionRow(row);
+    expect(performance.now() - started).toBeLessThan(bound);
+  });
+
+  it.each(rows)('detectPromptSelectRegion reads a menu with $name in linear time', ({ row }) => {
+    const lines = linesOf('Proceed?', row, '2. No', row, 'Enter to select');
+    const started = performance.now();
+    detectPromptSelectRegion(lines);
+    expect(performance.now() - started).toBeLessThan(bound);
+  });
+
+  it.each([
+    { footer: 'enter to confirm', labels: ['Yes', `No ${'─'.repeat(64 * 1024)}`] },
+    // Step glyphs above a select menu make it no menu.
+    { footer: 'enter to select', labels: undefined },
+  ])('reads a pane of 200 long hostile lines ending in "$footer" in linear time', ({ footer, labels }) => {
+    const long = `1.${' '.repeat(64 * 1024)}a\u2028b`;
+    const texts = Array.from({ length: 196 }, (_, i) => (i % 2 === 0 ? long : `${i}.${blanks}?\u2029`));
+    texts.push('✔'.repeat(64 * 1024), `1. Yes${blanks}`, `2. No ${'─'.repeat(64 * 1024)}`, footer);
+    const lines = linesOf(...texts);
+    const started = performance.now();
+    const region = detectPromptSelectRegion(lines);
+    expect(performance.now() - started).toBeLessThan(bound);
+    expect(region?.model.options.map((o) => o.label)).toEqual(labels);
+  });
+
+  it.each([
+    {
+      name: 'classifyFooter on a megabyte of near-misses',
+      run: () => classifyFooter('enter to '.repeat(huge / 9)),
+    },
+    { name: 'classifyFooter on a megabyte of word characters', run: () => classifyFooter('e'.repeat(huge)) },
+    { name: 'isHorizontalRule on a megabyte of rule', run: () => isHorizontalRule('─ '.repeat(huge / 2)) },
+    {
+      name: 'trailingMenuRows on a million numbered rows',
+      run: () =>
+        trailingMenuRows(
+          Array.from({ length: 1_000_000 }, (_, i) => i + 1),
+          (n) => n,
+        ),
+    },
+  ])('$name is linear', ({ run }) => {
+    const started = performance.now();
+    run();
+    expect(performance.now() - started).toBeLessThan(bound);
   });
 });
 

@@ -24,17 +24,6 @@ interface _OptionRow {
   readonly label: string;
 }
 
-let _optionRowPattern: RegExp | undefined;
-let _stepGlyphPattern: RegExp | undefined;
-
-function _optionRow(): RegExp {
-  return (_optionRowPattern ??= /^(?:❯\s*)?(\d+)\.\s+(.+)$/);
-}
-
-function _stepGlyph(): RegExp {
-  return (_stepGlyphPattern ??= /[☐☒☑✔✅]/g);
-}
-
 const _footers: readonly (readonly [RegExp, PromptFamily])[] = [
   [/\benter to select\b/, 'select'],
   [/\benter to confirm\b/, 'trust'],
@@ -74,16 +63,50 @@ export function isHorizontalRule(text: string): boolean {
   return count >= 3;
 }
 
+const _pointer = 0x276f; // ❯
+
+function _isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** The code units that end a line for a regular expression's "." and "$". */
+function _isLineTerminator(c: number): boolean {
+  return c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
+}
+
 /**
- * The number and label of an option row. A digit run too long for a 64-bit integer cannot number a real
- * option, so such a line is not an option row.
+ * The number and label of an option row: after trimming, an optional pointer "❯" and blanks, a number, a
+ * full stop, at least one blank and a label on one line. A digit run too long for a 64-bit integer cannot
+ * number a real option, so such a line is not an option row.
+ *
+ * Read in one forward pass rather than with a pattern: a pattern of blanks followed by "the rest of the line"
+ * backtracks over every split of a long blank run when a line separator sits in the label.
  */
 export function parseOptionRow(text: string): { number: number; label: string } | undefined {
-  const match = _optionRow().exec(text.trim());
-  if (match === null) return undefined;
-  const digits = match[1];
-  if (digits.length > 18 && BigInt(digits) > _maxInt64) return undefined;
-  return { number: Number(digits), label: match[2].trim() };
+  const row = text.trim();
+  const n = row.length;
+  let i = 0;
+  if (row.charCodeAt(0) === _pointer) {
+    i = 1;
+    while (i < n && isWhiteSpaceUnit(row.charCodeAt(i))) i++;
+  }
+  const digitsStart = i;
+  while (i < n && _isDigit(row.charCodeAt(i))) i++;
+  const digitsEnd = i;
+  if (digitsEnd === digitsStart || row.charCodeAt(i) !== 0x2e) return undefined;
+  i++;
+  const blanksStart = i;
+  while (i < n && isWhiteSpaceUnit(row.charCodeAt(i))) i++;
+  // The row is trimmed, so a label, when there is one, starts and ends with a non-blank.
+  if (i === blanksStart || i === n) return undefined;
+  for (let j = i; j < n; j++) {
+    if (_isLineTerminator(row.charCodeAt(j))) return undefined;
+  }
+  let significant = digitsStart;
+  while (significant < digitsEnd - 1 && row.charCodeAt(significant) === 0x30) significant++;
+  const digits = row.slice(significant, digitsEnd);
+  if (digits.length > 19 || (digits.length > 18 && BigInt(digits) > _maxInt64)) return undefined;
+  return { number: Number(digits), label: row.slice(i) };
 }
 
 /** The trailing run of rows numbered 1, 2, 3 and on, or nothing when the run does not start at 1. */
@@ -109,8 +132,16 @@ function _mayBeOptionRow(text: string): boolean {
   return false;
 }
 
-function _stepGlyphCount(text: string): number {
-  return text.match(_stepGlyph())?.length ?? 0;
+/** Whether a line shows at least two step glyphs (☐ ☒ ☑ ✔ ✅), counted only as far as the second. */
+function _hasStepGlyphs(text: string): boolean {
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x2610 || c === 0x2611 || c === 0x2612 || c === 0x2714 || c === 0x2705) {
+      if (++count >= 2) return true;
+    }
+  }
+  return false;
 }
 
 /** Where a menu sits in the lines, or nothing when the bottom of the lines is no menu. */
@@ -152,7 +183,7 @@ export function detectPromptSelectRegion(lines: readonly StyledLine[]): PromptRe
   // 4. A form of several steps answers one step per screen; choosing by number would skip through it.
   if (family === 'select') {
     for (let i = Math.max(0, first - _headingWindow); i < end; i++) {
-      if (_stepGlyphCount(at(i)) >= 2) return undefined;
+      if (_hasStepGlyphs(at(i))) return undefined;
     }
   }
 
