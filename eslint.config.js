@@ -43,8 +43,14 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['react-native', 'react-native/*', 'react-native-*'], message: 'Logic modules must not import react-native; go through src/platform.' },
-            { group: ['expo', 'expo-*', '@expo/*'], message: 'Logic modules must not import expo packages; go through src/platform.' },
+            {
+              group: ['react-native', 'react-native/*', 'react-native-*'],
+              message: 'Logic modules must not import react-native; go through src/platform.',
+            },
+            {
+              group: ['expo', 'expo-*', '@expo/*'],
+              message: 'Logic modules must not import expo packages; go through src/platform.',
+            },
           ],
         },
       ],
