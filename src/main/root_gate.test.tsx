@@ -5,6 +5,7 @@ import { RootGate } from './root_gate';
 import * as openPaneModule from './open_pane';
 import { Notifier, notifierProvider, type Ref } from '../state/container';
 import { appForegroundProvider, bridgesProvider, type BridgeConn } from '../state/bridges';
+import { BackgroundWatchNotifier, backgroundWatchProvider } from '../state/settings';
 import { SnapshotState, bridgeSnapshotProvider, type SnapshotNotifier } from '../state/snapshot';
 import { renderWithProviders } from '../test/render';
 
@@ -37,6 +38,12 @@ class FakeSnapshotNotifier extends Notifier<SnapshotState> {
   }
 }
 
+class WatchOff extends BackgroundWatchNotifier {
+  override build(): boolean {
+    return false;
+  }
+}
+
 const conn = (id: string): BridgeConn => ({ id, label: id, status: 'connecting' });
 
 function setup(bridges: readonly string[] = []) {
@@ -48,6 +55,7 @@ function setup(bridges: readonly string[] = []) {
   FakeSnapshotNotifier.paused = [];
   const overrides = [
     bridgesProvider.overrideWith((ref: Ref) => ref.watch(listProvider)),
+    backgroundWatchProvider.overrideWith(() => new WatchOff()),
     ...['b1', 'b2'].map((id) =>
       bridgeSnapshotProvider(id).overrideWith(
         () => new FakeSnapshotNotifier(id) as unknown as SnapshotNotifier,

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { provider, type Ref } from '../state/container';
 import { useContainer, useWatch } from '../state/react';
 import { appForegroundProvider, bridgesProvider } from '../state/bridges';
-import { bridgeSnapshotProvider } from '../state/snapshot';
+import { liveModeProvider } from '../state/live_mode';
 import { DashboardScreen } from '../ui/dashboard/dashboard_screen';
 import { SettingsScreen } from '../ui/settings/settings_screen';
 import { afterNextFrame } from '../ui/after_frame';
@@ -28,15 +28,12 @@ export function RootGate({ launchTarget }: { launchTarget?: LaunchTarget }) {
     const state = gate.current;
     state.mounted = true;
 
+    // Away, the pollers pause, or follow the background cadence when the user keeps watching; back in
+    // the foreground they resume with a fetch at once.
     const _applyLifecycle = (foreground: boolean, generation: number) => {
       container.read(appForegroundProvider.notifier).state = foreground;
-      const bridges = container.read(bridgesProvider);
-      if (!foreground) {
-        for (const conn of bridges) container.read(bridgeSnapshotProvider(conn.id).notifier).setPaused(true);
-        return;
-      }
-      if (!state.mounted || generation !== state.generation) return;
-      for (const conn of bridges) container.read(bridgeSnapshotProvider(conn.id).notifier).setPaused(false);
+      if (foreground && (!state.mounted || generation !== state.generation)) return;
+      container.read(liveModeProvider.notifier).apply();
     };
 
     const _onLifecycle = (lifecycle: AppLifecycleState) => {

@@ -4,6 +4,7 @@
 import { type PaneRead } from '../model/models';
 import { apiProvider } from './bridge_api_provider';
 import { Notifier, notifierProviderFamily, scheduleMicrotask, type Ref } from './container';
+import { liveModeProvider } from './live_mode';
 import { asError, sessionFilterProvider } from './snapshot';
 
 export const paneReadInterval = 2500;
@@ -43,16 +44,25 @@ export class PaneReadNotifier extends Notifier<PaneReadState> {
     ref.watch(sessionFilterProvider(this.bridgeId));
     this._stop();
     ref.onDispose(() => this._stop());
+    // While the app watches in the background nobody looks at the pane: reading it would only cost.
+    ref.listen(liveModeProvider, (_prev, mode) => {
+      if (mode === 'watching') this._stop();
+      else if (this._pollTimer === undefined) this._start();
+    });
+    if (ref.read(liveModeProvider) !== 'watching') this._start();
+    return PaneReadState.empty;
+  }
+
+  private _start(): void {
     this._pollTimer = setInterval(() => void this.refresh(), paneReadInterval);
     scheduleMicrotask(() => void this.refresh());
-    return PaneReadState.empty;
   }
 
   /** One read; completes when it has ended, or at once when there is no client or a read in flight. */
   async refresh(): Promise<void> {
     if (!this.mounted) return;
     const api = this.ref.read(apiProvider(this.bridgeId));
-    if (api === undefined || this._inFlight) return;
+    if (api === undefined || this._inFlight || this._pollTimer === undefined) return;
     const generation = this._generation;
     this._inFlight = true;
     const session = this.ref.read(sessionFilterProvider(this.bridgeId));

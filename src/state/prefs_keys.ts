@@ -26,6 +26,8 @@ export const prefsKeys = {
   blockedSeen: 'blocked_seen_v2',
   /** integer: epoch milliseconds of the last time the app was seen in the foreground */
   foregroundHeartbeat: 'fg_heartbeat_v1',
+  /** boolean: keep watching the bridges while the app is in the background */
+  backgroundWatch: 'background_watch_v1',
 } as const;
 
 /** Drops a legacy key without waiting: failing to drop it costs nothing but a stale entry, tried again later. */

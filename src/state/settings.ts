@@ -166,3 +166,23 @@ export const terminalAutoResizeProvider = notifierProvider(() => new TerminalAut
 export const appLocaleProvider = notifierProvider(() => new AppLocaleNotifier(), {
   name: 'appLocaleProvider',
 });
+
+/** "Keep watching in the background": off unless the user turns it on. */
+export class BackgroundWatchNotifier extends Notifier<boolean> {
+  private _prefs: Prefs | undefined;
+
+  build(ref: Ref): boolean {
+    const prefs = ref.watch(sharedPrefsProvider);
+    this._prefs = prefs;
+    return prefs.getBool(prefsKeys.backgroundWatch) ?? false;
+  }
+
+  async setEnabled(enabled: boolean): Promise<void> {
+    this.state = enabled;
+    await builtPrefs(this._prefs).setBool(prefsKeys.backgroundWatch, enabled);
+  }
+}
+
+export const backgroundWatchProvider = notifierProvider(() => new BackgroundWatchNotifier(), {
+  name: 'backgroundWatchProvider',
+});

@@ -2,6 +2,7 @@
  * The snapshot poller of each bridge, the bridge's session filter, and the triage order of its agents.
  */
 import { type AgentStatus, type PaneInfo, type Snapshot } from '../model/models';
+import { BackgroundCadence, sameSnapshot } from './background_cadence';
 import { apiProvider } from './bridge_api_provider';
 import { Notifier, notifierProviderFamily, scheduleMicrotask, type Ref } from './container';
 
@@ -56,6 +57,9 @@ export class SnapshotNotifier extends Notifier<SnapshotState> {
   private _generation = 0;
   private _inFlight = false;
   private _paused = false;
+  /** Set while the app watches in the background: fetches follow it instead of the regular ticks. */
+  private _cadence: BackgroundCadence | undefined = undefined;
+  private _cadenceTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(readonly bridgeId: string) {
     super();
@@ -100,12 +104,14 @@ export class SnapshotNotifier extends Notifier<SnapshotState> {
     this._inFlight = false;
     if (outcome.ok) {
       this._stopRetry();
+      this._cadence?.observe(!sameSnapshot(this.state.snapshot, outcome.snapshot), Date.now());
       this.state = { snapshot: outcome.snapshot, fetchedAt: new Date() };
       return;
     }
     // The retry is armed before publishing, so a listener that pauses or rebuilds the poller cancels it.
+    // In the background the next attempt waits for the cadence: quick retries would only cost battery.
     this._stopRetry();
-    if (!this._paused) {
+    if (!this._paused && this._cadence === undefined) {
       this._retryTimer = setTimeout(() => {
         this._retryTimer = undefined;
         void this.refresh();
@@ -119,17 +125,51 @@ export class SnapshotNotifier extends Notifier<SnapshotState> {
   setPaused(paused: boolean): void {
     if (paused) {
       this._paused = true;
+      this._cadence = undefined;
       this._stopTimers();
       this._cancelRefresh();
       return;
     }
     this._paused = false;
+    if (this._cadence !== undefined) {
+      this._cadence = undefined;
+      this._stopTimers();
+    }
     if (this._pollTimer === undefined) this._startPolling();
   }
 
+  /**
+   * Background watch: fetch on the background cadence (the fetch in flight, if any, goes on). Leaving it
+   * is `setPaused`: false returns to the regular ticks with a fetch at once, true stops polling.
+   */
+  watchInBackground(): void {
+    if (this._cadence !== undefined && !this._paused) return;
+    this._stopTimers();
+    this._paused = false;
+    this._cadence = new BackgroundCadence(Date.now());
+    this._scheduleBackgroundFetch(this._cadence);
+  }
+
+  /** Whether the poller follows the background cadence (for the hand-over and its tests). */
+  get watchingInBackground(): boolean {
+    return this._cadence !== undefined;
+  }
+
   private _startPolling(): void {
-    this._pollTimer = setInterval(() => void this.refresh(), pollInterval);
+    if (this._cadence !== undefined) this._scheduleBackgroundFetch(this._cadence);
+    else this._pollTimer = setInterval(() => void this.refresh(), pollInterval);
     scheduleMicrotask(() => void this.refresh());
+  }
+
+  /** One fetch after the cadence's delay, then the next one, for as long as this cadence stays. */
+  private _scheduleBackgroundFetch(cadence: BackgroundCadence): void {
+    this._cadenceTimer = setTimeout(() => {
+      this._cadenceTimer = undefined;
+      void this.refresh().then(() => {
+        if (this.mounted && this._cadence === cadence && this._cadenceTimer === undefined)
+          this._scheduleBackgroundFetch(cadence);
+      });
+    }, cadence.delay(Date.now()));
   }
 
   /** Makes the fetch in flight stale and aborts it; a new fetch may start at once. */
@@ -148,6 +188,8 @@ export class SnapshotNotifier extends Notifier<SnapshotState> {
   private _stopTimers(): void {
     if (this._pollTimer !== undefined) clearInterval(this._pollTimer);
     this._pollTimer = undefined;
+    if (this._cadenceTimer !== undefined) clearTimeout(this._cadenceTimer);
+    this._cadenceTimer = undefined;
     this._stopRetry();
   }
 }
