@@ -2,9 +2,12 @@
  * Terminal text: `parseAnsi` and the whole pane pipeline against npm libraries that turn ANSI text into
  * styled runs, and against a bare charCodeAt scan of the same text as the lower bound. Each library's
  * output is checked for completeness first, since some look fast only because they stop styling early.
+ * Then the same on the host Hermes VM (an interpreter without a JIT, the phone's kind of engine).
  *
  *   npx tsx bench/terminal_text.bench.ts
  */
+import { join } from 'node:path';
+
 import Anser from 'anser';
 import { parseAnsiSequences } from 'ansi-sequence-parser';
 import Convert from 'ansi-to-html';
@@ -12,6 +15,7 @@ import { AnsiUp } from 'ansi_up';
 
 import { parseAnsi, splitLines, trimTrailingBlank } from '../src/ansi/ansi';
 import { detectPromptSelectRegion } from '../src/blocks/prompt_select';
+import { runOnHermes } from './hermes/hermes_run';
 import { agentOutput, menuFooterIndex, menuPointerRgb } from './terminal_text_fixture';
 
 const sizes = [200, 2_000, 20_000] as const;
@@ -248,7 +252,7 @@ export async function run(): Promise<void> {
   const pipelineRatio = at('pipeline', 0) / parse200;
   const growth = at('parseAnsi', 1) / parse200;
   const targets: [string, number, string, boolean][] = [
-    ['anser ÷ parseAnsi (200 lines)', anserRatio, 'at least 5×', anserRatio >= 5],
+    ['anser ÷ parseAnsi (200 lines)', anserRatio, 'at least 6×', anserRatio >= 6],
     ['parseAnsi ÷ scan (200 lines)', scanRatio, 'at most 3.5×', scanRatio <= 3.5],
     ['pipeline ÷ parseAnsi (200 lines)', pipelineRatio, 'at most 1.4×', pipelineRatio <= 1.4],
     ['parseAnsi 2,000 ÷ 200 lines', growth, 'about 10× (linear)', growth >= 7 && growth <= 13],
@@ -258,6 +262,45 @@ export async function run(): Promise<void> {
     console.log(`| ${name} | ${ratio(value)} | ${wanted} | ${met ? 'yes' : 'NO'} |`);
   }
   if (sink === 0.5) console.log(sink); // keeps the results observable
+  runHermes();
+}
+
+/** The same contenders (the libraries that bundle as plain scripts aside) on the host Hermes VM. */
+function runHermes(): void {
+  const ran = runOnHermes(join(__dirname, 'hermes', 'terminal_text_entry.ts'));
+  if (!ran) {
+    console.log('\nHermes: no host VM for this platform; skipped.');
+    return;
+  }
+  const { sizes: hermesSizes, result } = JSON.parse(ran.output) as {
+    sizes: number[];
+    result: Record<string, number[]>;
+  };
+  const version = /release version: (\S+)/.exec(ran.version)?.[1] ?? 'unknown';
+  console.log(`\nHermes ${version} (host VM, -O): ms per call, fastest of interleaved rounds.\n`);
+  const head = ['contender', ...hermesSizes.map((n) => `${n.toLocaleString('en')} lines`), '2,000 ÷ 200'];
+  console.log(`| ${head.join(' | ')} |`);
+  console.log(`|${head.map((_, i) => (i === 0 ? ' --- ' : ' ---: ')).join('|')}|`);
+  for (const [name, values] of Object.entries(result)) {
+    console.log(`| ${name} | ${values.map(ms).join(' | ')} | ${ratio(values[1] / values[0])} |`);
+  }
+  const parse = result['parseAnsi'];
+  const pipe = result['pipeline: parse, split, detect, trim'];
+  const anser = result['anser (ansiToJson)'];
+  const targets: [string, string, string, boolean][] = [
+    ['pipeline (200 lines)', `${ms(pipe[0])} ms`, 'at most 2 ms', pipe[0] <= 2],
+    ['anser ÷ parseAnsi (200 lines)', ratio(anser[0] / parse[0]), 'at least 6×', anser[0] / parse[0] >= 6],
+    [
+      'parseAnsi 2,000 ÷ 200 lines',
+      ratio(parse[1] / parse[0]),
+      'about 10× (linear)',
+      parse[1] / parse[0] <= 13,
+    ],
+  ];
+  console.log('\n| target on Hermes | measured | wanted | met |\n| --- | ---: | --- | --- |');
+  for (const [name, value, wanted, met] of targets) {
+    console.log(`| ${name} | ${value} | ${wanted} | ${met ? 'yes' : 'NO'} |`);
+  }
 }
 
 if (process.argv[1]?.endsWith('terminal_text.bench.ts')) {

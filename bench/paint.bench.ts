@@ -1,0 +1,519 @@
+/**
+ * Paint in the browser: the web build's agent screen against a browser terminal (xterm.js) writing the
+ * same text and against plain HTML (ansi_up into a <pre>), in the same headless Chromium at phone size,
+ * for the first paint and for an update that appends a few lines; then the idle script time of an open
+ * agent screen and of a 300-agent dashboard, and the frames dropped while that dashboard scrolls.
+ *
+ * "Painted" is the end of the first frame that shows the text: a message posted from that frame's
+ * animation callback is handled once its style, layout and paint are done. The app's first paint runs
+ * from the tap on the card (its pane read included); its update from the end of the read that brought the
+ * new lines. Builds the web app first unless BENCH_SKIP_BUILD=1 (then dist/ must hold a build).
+ *
+ *   npx tsx bench/paint.bench.ts
+ */
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildSync } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium';
+import { lineText } from '../src/ansi/ansi';
+import { displayLinesOf } from '../src/ui/agent/display_lines';
+import {
+  pairingPayloadText,
+  startBridgeSim,
+  type BridgeSim,
+  type Scenario,
+} from '../tools/bridge-sim/bridge_sim';
+import { startStandinServer } from '../tools/easytier-standin/http_server';
+import { EasyTierStandin } from '../tools/easytier-standin/standin';
+import { serveWebBuild, type WebServer } from '../tools/web-server/serve';
+import { agentOutput } from './terminal_text_fixture';
+import { stats } from './view_bench_env';
+
+const root = join(__dirname, '..');
+const webDir = process.env.BENCH_WEB_DIR ?? join(root, 'dist');
+const viewport = { width: 412, height: 915 };
+const paneLines = 200;
+const appendedLines = 3;
+const runs = Number(process.env.BENCH_PAINT_RUNS ?? 7);
+const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 20);
+const dashboardAgents = 300;
+
+/** The fixture's agent output without its menu, so that appended lines stay plain output. */
+function paneOutput(seed: number): string[] {
+  const text = agentOutput(paneLines + 20, seed);
+  const raw = text.split('\n');
+  const region = displayLinesOf(text).region;
+  const body = region ? raw.slice(0, region.start) : raw;
+  return body.slice(-paneLines);
+}
+
+function newLines(run: number): string[] {
+  return Array.from(
+    { length: appendedLines },
+    (_, i) => `\x1b[32m●\x1b[39m step ${run}.${i}: \x1b[1mupdated\x1b[22m src/module_${run}_${i}.ts`,
+  );
+}
+
+/** Text the page can look for: the last drawn line, trimmed. */
+function lastLineOf(lines: readonly string[]): string {
+  const shown = displayLinesOf(lines.join('\n')).lines;
+  return lineText(shown[shown.length - 1]!).trim();
+}
+
+// ---------------------------------------------------------------------------------------------------
+// In the page
+
+/** Installs `window.__paint`: waits for a text to be in the document, then for the frame that shows it. */
+const pageHelpers = `
+// The benchmark runs under tsx, which names functions through this helper inside page callbacks too.
+window.__name = window.__name || ((f) => f);
+window.__paint = {
+  afterFrame() {
+    return new Promise((resolve) => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    }));
+  },
+  shown(needle, timeoutMs) {
+    const deadline = performance.now() + timeoutMs;
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        if (document.body.textContent.includes(needle)) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+          return;
+        }
+        if (performance.now() > deadline) return reject(new Error('not shown: ' + needle));
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  },
+  lastReadEnd(before) {
+    const reads = performance.getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/v1/pane/') && e.responseEnd <= before);
+    return reads.length ? reads[reads.length - 1].responseEnd : undefined;
+  },
+};`;
+
+// ---------------------------------------------------------------------------------------------------
+// Contenders
+
+interface Timings {
+  first: number[];
+  update: number[];
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const page = await context.newPage();
+  await page.addInitScript(pageHelpers);
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  return page;
+}
+
+function pairParam(sim: BridgeSim): string {
+  return Buffer.from(pairingPayloadText(sim.pairingPayload()), 'utf8').toString('base64url');
+}
+
+function agentScenario(output: string[]): Scenario {
+  return {
+    name: 'paint-bench',
+    label: 'Bench desk',
+    network: {
+      name: 'kavri-sim-bench',
+      virtualIp: '10.126.0.9',
+      port: 8080,
+      peers: ['tcp://127.0.0.1:11010'],
+    },
+    sessions: [
+      {
+        name: 'main',
+        primary: true,
+        workspaces: [
+          {
+            id: 'w1',
+            label: 'bench',
+            focused: true,
+            panes: [
+              {
+                id: 'p1',
+                agent: 'claude',
+                status: 'working',
+                cwd: '/home/dev/bench',
+                sessionName: 'bench-pane',
+                output,
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  };
+}
+
+function dashboardScenario(): Scenario {
+  const statuses = ['blocked', 'working', 'idle', 'done'] as const;
+  return {
+    name: 'paint-bench-dashboard',
+    label: 'Bench desk',
+    network: {
+      name: 'kavri-sim-bench',
+      virtualIp: '10.126.0.9',
+      port: 8080,
+      peers: ['tcp://127.0.0.1:11010'],
+    },
+    sessions: [
+      {
+        name: 'main',
+        primary: true,
+        workspaces: Array.from({ length: 3 }, (_, w) => ({
+          id: `w${w}`,
+          label: `workspace ${w}`,
+          focused: w === 0,
+          panes: Array.from({ length: dashboardAgents / 3 }, (_, i) => ({
+            id: `p${w}-${i}`,
+            agent: 'claude',
+            status: statuses[(i * 7 + w) % statuses.length],
+            cwd: `/home/dev/project-${w}`,
+            sessionName: `agent-${w}-${i}`,
+            lastActiveAgoMs: ((i * 7919 + w * 104_729) % 86_400) * 1000,
+            output: [`line of agent ${w}.${i}`],
+          })),
+        })),
+      },
+    ],
+  };
+}
+
+/** A simulator with a scenario, the stand-in that joins the page to it, and the app paired on a page. */
+async function openApp(browser: Browser, web: WebServer, scenario: Scenario, waitFor: string) {
+  const sim = await startBridgeSim({ scenario });
+  const standin = new EasyTierStandin({ addressDelayMs: 0, announceDir: false });
+  standin.announce(sim.announcement);
+  const standinServer = await startStandinServer(standin);
+  const page = await newPage(browser);
+  await page.goto(`${web.url}/?easytier=${standinServer.port}#pair=${pairParam(sim)}`);
+  await page.getByText(waitFor).first().waitFor({ timeout: 60_000 });
+  return {
+    sim,
+    page,
+    async close() {
+      await page.context().close();
+      await standinServer.close();
+      await standin.close();
+      await sim.close();
+    },
+  };
+}
+
+interface PaintWindow {
+  __paint: {
+    afterFrame(): Promise<number>;
+    shown(needle: string, timeoutMs: number): Promise<number>;
+    lastReadEnd(before: number): number | undefined;
+  };
+}
+
+function ansiUpScript(): string {
+  return buildSync({
+    stdin: { contents: "import { AnsiUp } from 'ansi_up'; window.AnsiUp = AnsiUp;", resolveDir: root },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    logLevel: 'error',
+  }).outputFiles[0]!.text;
+}
+
+/** A blank page at the terminal's colours with the libraries loaded and the helpers installed. */
+async function libraryPage(browser: Browser, web: WebServer): Promise<Page> {
+  const page = await newPage(browser);
+  await page.goto(`${web.url}/bench-blank-page-not-found`);
+  await page.setContent(
+    '<!doctype html><html><body style="margin:0;background:#0a0a0a;color:#fafafa"></body></html>',
+  );
+  await page.evaluate(pageHelpers);
+  await page.addStyleTag({ content: readFileSync(require.resolve('@xterm/xterm/css/xterm.css'), 'utf8') });
+  await page.addScriptTag({ content: readFileSync(require.resolve('@xterm/xterm/lib/xterm.js'), 'utf8') });
+  await page.addScriptTag({ content: ansiUpScript() });
+  return page;
+}
+
+interface Run {
+  first: number;
+  update: number;
+}
+
+async function xtermRun(page: Page, output: string[], r: number): Promise<Run & { append: number }> {
+  const lines = newLines(r);
+  return page.evaluate(
+    async ([text, updated, appended]) => {
+      const w = window as unknown as PaintWindow & {
+        Terminal: new (options: object) => {
+          open(el: HTMLElement): void;
+          write(data: string, done?: () => void): void;
+          reset(): void;
+          dispose(): void;
+        };
+      };
+      document.body.innerHTML = '';
+      const host = document.createElement('div');
+      host.style.cssText = 'width:412px;height:915px';
+      document.body.appendChild(host);
+      const written = (term: { write(d: string, cb: () => void): void }, data: string) =>
+        new Promise<void>((resolve) => term.write(data, resolve));
+      const t0 = performance.now();
+      const term = new w.Terminal({ cols: 54, rows: 60, scrollback: 1000, fontSize: 12.5 });
+      term.open(host);
+      await written(term, text!);
+      const first = (await w.__paint.afterFrame()) - t0;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const t1 = performance.now();
+      term.reset();
+      await written(term, updated!);
+      const update = (await w.__paint.afterFrame()) - t1;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const t2 = performance.now();
+      await written(term, appended!);
+      const append = (await w.__paint.afterFrame()) - t2;
+      term.dispose();
+      return { first, update, append };
+    },
+    [
+      output.join('\r\n'),
+      [...output.slice(appendedLines), ...lines].join('\r\n'),
+      `\r\n${lines.join('\r\n')}`,
+    ],
+  );
+}
+
+async function htmlRun(page: Page, output: string[], r: number): Promise<Run> {
+  return page.evaluate(
+    async ([text, updated]) => {
+      const w = window as unknown as PaintWindow & {
+        AnsiUp: new () => { ansi_to_html(text: string): string };
+      };
+      document.body.innerHTML = '';
+      const t0 = performance.now();
+      const pre = document.createElement('pre');
+      pre.style.cssText = 'margin:0;font:12.5px/1.25 monospace;white-space:pre-wrap';
+      pre.innerHTML = new w.AnsiUp().ansi_to_html(text!);
+      document.body.appendChild(pre);
+      const first = (await w.__paint.afterFrame()) - t0;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const t1 = performance.now();
+      pre.innerHTML = new w.AnsiUp().ansi_to_html(updated!);
+      const update = (await w.__paint.afterFrame()) - t1;
+      return { first, update };
+    },
+    [output.join('\n'), [...output.slice(appendedLines), ...newLines(r)].join('\n')],
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Idle and scrolling
+
+/** Script time (ms) per minute while the page sits still for `idleSeconds`. */
+async function idleScriptPerMinute(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const script = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'ScriptDuration')!.value;
+  };
+  const before = await script();
+  const start = Date.now();
+  await page.waitForTimeout(idleSeconds * 1000);
+  const spent = (await script()) - before;
+  const elapsed = (Date.now() - start) / 1000;
+  await cdp.detach();
+  return (spent * 1000 * 60) / elapsed;
+}
+
+/** Scrolls the dashboard's list down and up again, one step per frame; the share of frames dropped. */
+async function droppedWhileScrolling(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('*')).filter(
+      (el) => el.scrollHeight > el.clientHeight + 400 && getComputedStyle(el).overflowY !== 'visible',
+    );
+    const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    if (!list) throw new Error('no scrolling list on the dashboard');
+    const frames: number[] = [];
+    const steps = 240;
+    const stride = Math.min(60, (list.scrollHeight - list.clientHeight) / (steps / 2));
+    await new Promise<void>((resolve) => {
+      let step = 0;
+      const tick = (time: number) => {
+        frames.push(time);
+        if (step >= steps) return resolve();
+        list.scrollTop += step < steps / 2 ? stride : -stride;
+        step++;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const frameMs = 1000 / 60;
+    let dropped = 0;
+    for (let i = 1; i < frames.length; i++) {
+      dropped += Math.max(0, Math.round((frames[i]! - frames[i - 1]!) / frameMs) - 1);
+    }
+    return dropped / (frames.length - 1 + dropped);
+  });
+}
+
+async function measureIdle(browser: Browser, web: WebServer, output: string[]) {
+  const agent = await openApp(browser, web, agentScenario(output), 'bench-pane');
+  await agent.page.getByText('bench-pane').first().click();
+  await agent.page.getByText(lastLineOf(output)).first().waitFor({ timeout: 30_000 });
+  await agent.page.waitForTimeout(3000);
+  const readsBefore = agent.sim.requests.length;
+  const agentIdle = await idleScriptPerMinute(agent.page);
+  const calls = agent.sim.requests.slice(readsBefore);
+  const paneReads = calls.filter((c) => c.method === 'GET' && c.path.startsWith('/api/v1/pane/')).length;
+  const preflights = calls.filter((c) => c.method === 'OPTIONS').length;
+  await agent.close();
+
+  const dash = await openApp(browser, web, dashboardScenario(), 'agent-0-0');
+  await dash.page.waitForTimeout(3000);
+  const dashboardIdle = await idleScriptPerMinute(dash.page);
+  const dropped: number[] = [];
+  for (let i = 0; i < 3; i++) dropped.push(await droppedWhileScrolling(dash.page));
+  await dash.close();
+  return { agentIdle, dashboardIdle, dropped: stats(dropped).median, paneReads, preflights };
+}
+
+// ---------------------------------------------------------------------------------------------------
+
+function buildWeb(): void {
+  if (process.env.BENCH_SKIP_BUILD === '1') return;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('the web build failed');
+}
+
+const fmt = (value: number) => (value < 10 ? value.toFixed(1) : value.toFixed(0));
+
+export async function run(): Promise<void> {
+  buildWeb();
+  const outputs = [1, 2, 3].map(paneOutput);
+  const web = await serveWebBuild(webDir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    const library = await libraryPage(browser, web);
+    // Interleaved: each contender once per round, so that load on the machine hits them alike.
+    const app: Timings = { first: [], update: [] };
+    const xterm = { first: [] as number[], update: [] as number[], append: [] as number[] };
+    const html: Timings = { first: [], update: [] };
+    for (let r = 0; r < runs; r++) {
+      const output = outputs[r % outputs.length]!;
+      const a = await appRun(browser, web, output, r);
+      app.first.push(a.first);
+      if (a.update !== undefined) app.update.push(a.update);
+      const x = await xtermRun(library, output, r);
+      xterm.first.push(x.first);
+      xterm.update.push(x.update);
+      xterm.append.push(x.append);
+      const h = await htmlRun(library, output, r);
+      html.first.push(h.first);
+      html.update.push(h.update);
+    }
+    const idle = await measureIdle(browser, web, outputs[0]!);
+
+    const m = (values: number[]) => stats(values).median;
+    console.log(
+      `Chromium headless ${viewport.width}×${viewport.height}, ${paneLines}-line agent pane, ` +
+        `+${appendedLines} lines per update; ms to the end of the frame that shows the text, ` +
+        `median of ${runs} interleaved runs.\n`,
+    );
+    console.log('| contender | first paint | update | first ÷ xterm.js | update ÷ xterm.js |');
+    console.log('| --- | ---: | ---: | ---: | ---: |');
+    const xf = m(xterm.first);
+    const xu = m(xterm.update);
+    const row = (name: string, first: number, update: number) =>
+      console.log(
+        `| ${name} | ${fmt(first)} | ${fmt(update)} | ${(first / xf).toFixed(2)}× | ${(update / xu).toFixed(2)}× |`,
+      );
+    row('agent screen (tap to painted; read to painted)', m(app.first), m(app.update));
+    row('xterm.js (write all; reset and write all)', xf, xu);
+    row('xterm.js, update by writing only the new lines', xf, m(xterm.append));
+    row('plain HTML from ansi_up (innerHTML)', m(html.first), m(html.update));
+    console.log(
+      `\nIdle for ${idleSeconds} s: agent screen ${fmt(idle.agentIdle)} ms of script per minute ` +
+        `(${idle.paneReads} pane reads, ${idle.preflights} preflights); dashboard of ${dashboardAgents} ` +
+        `agents ${fmt(idle.dashboardIdle)} ms per minute. Frames dropped while scrolling that ` +
+        `dashboard: ${(idle.dropped * 100).toFixed(1)} % (median of 3 passes).`,
+    );
+    const targets: [string, boolean][] = [
+      ['first paint at most xterm.js', m(app.first) <= xf],
+      ['update below xterm.js', m(app.update) < xu],
+      ['frames dropped at most 5 %', idle.dropped <= 0.05],
+    ];
+    console.log('\n| target | met |\n| --- | --- |');
+    for (const [name, met] of targets) console.log(`| ${name} | ${met ? 'yes' : 'NO'} |`);
+  } finally {
+    await browser.close();
+    await web.close();
+  }
+}
+
+/** One fresh app: tap the card, wait for the pane's last line; then append lines and wait for them. */
+async function appRun(
+  browser: Browser,
+  web: WebServer,
+  output: string[],
+  r: number,
+): Promise<{ first: number; update?: number }> {
+  const app = await openApp(browser, web, agentScenario(output), 'bench-pane');
+  try {
+    const { page, sim } = app;
+    await page.waitForTimeout(500);
+    const tapped = page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          window.addEventListener('pointerdown', () => resolve(performance.now()), {
+            capture: true,
+            once: true,
+          }),
+        ),
+    );
+    await page.getByText('bench-pane').first().click();
+    const t0 = await tapped;
+    const painted = await page.evaluate(
+      ([needle]) => (window as unknown as PaintWindow).__paint.shown(needle!, 30_000),
+      [lastLineOf(output)],
+    );
+    await page.waitForTimeout(1500);
+    const lines = newLines(r);
+    sim.state.panes.get('p1')!.append(lines);
+    const shownAt = await page.evaluate(
+      ([needle]) => (window as unknown as PaintWindow).__paint.shown(needle!, 30_000),
+      [lastLineOf([...output, ...lines])],
+    );
+    const readEnd = await page.evaluate(
+      (at) => (window as unknown as PaintWindow).__paint.lastReadEnd(at),
+      shownAt,
+    );
+    return { first: painted - t0, update: readEnd === undefined ? undefined : shownAt - readEnd };
+  } finally {
+    await app.close();
+  }
+}
+
+if (process.argv[1]?.endsWith('paint.bench.ts')) {
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
