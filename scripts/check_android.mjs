@@ -6,7 +6,7 @@
 // --app-json checks another configuration in place of app.json (the check's own tests use it to feed broken
 // ones); --keep leaves the generated project in place and prints where it is.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -16,8 +16,9 @@ const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
 // The permissions the app may hold, and why. A permission is "required" when a feature cannot work without
-// it; everything else a manifest (the app's own or a library's) declares must be listed under "allowed" or
-// be removed with tools:node="remove" (app.json's android.blockedPermissions).
+// it; everything else a manifest (the app's own or a library's) declares must be listed under "allowed" (or
+// "debugOnly", for debug builds) or be removed with tools:node="remove" (app.json's
+// android.blockedPermissions).
 export const PERMISSIONS = {
   required: {
     CAMERA: 'scanning a bridge pairing code',
@@ -27,6 +28,11 @@ export const PERMISSIONS = {
   allowed: {
     VIBRATE: 'notification vibration (expo-notifications)',
     RECEIVE_BOOT_COMPLETED: 'scheduled notifications survive a reboot (expo-notifications)',
+  },
+  // Debug and development builds only, never a release.
+  debugOnly: {
+    CHANGE_WIFI_MULTICAST_STATE:
+      'the development build finds development servers on the LAN (expo-dev-launcher)',
   },
 };
 
@@ -86,15 +92,42 @@ async function readManifest(path) {
   return AndroidConfig.Manifest.readAndroidManifestAsync(path);
 }
 
-// The libraries whose manifests the merger folds into the app's: the app's dependencies that ship one.
+// The libraries whose manifests the merger folds into the app's: every package the app's dependencies pull
+// in, transitively, that ships an Android manifest (a library's debug manifest counts for debug builds).
 async function libraryManifests(appRoot) {
-  const pkg = JSON.parse(readFileSync(join(appRoot, 'package.json'), 'utf8'));
   const found = [];
-  for (const name of Object.keys(pkg.dependencies ?? {})) {
-    const path = join(appRoot, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
-    if (existsSync(path)) found.push({ name, manifest: await readManifest(path) });
+  const seen = new Set();
+  const queue = [{ name: undefined, dir: appRoot }];
+  while (queue.length > 0) {
+    const { name, dir } = queue.shift();
+    const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+    if (name !== undefined) {
+      const manifests = {};
+      for (const variant of ['main', 'debug']) {
+        const path = join(dir, `android/src/${variant}/AndroidManifest.xml`);
+        if (existsSync(path)) manifests[variant] = permissionEntries(await readManifest(path));
+      }
+      if (Object.keys(manifests).length > 0) found.push({ name, manifests });
+    }
+    for (const dependency of Object.keys({ ...pkg.dependencies, ...pkg.optionalDependencies })) {
+      const location = packageDir(dependency, dir, appRoot);
+      if (location && !seen.has(location)) {
+        seen.add(location);
+        queue.push({ name: dependency, dir: location });
+      }
+    }
   }
   return found;
+}
+
+// Node's lookup: the nearest node_modules folder up from the requiring package that holds the name.
+function packageDir(name, from, appRoot) {
+  for (let dir = from; dir.startsWith(appRoot); dir = dirname(dir)) {
+    const candidate = join(dir, 'node_modules', name);
+    if (existsSync(join(candidate, 'package.json'))) return realpathSync(candidate);
+    if (dir === appRoot) break;
+  }
+  return undefined;
 }
 
 // What the merged manifest of one build type grants: the higher-priority manifest's removal markers strip
@@ -113,11 +146,9 @@ function mergedPermissions(layers) {
 
 async function checkPermissions(android, appRoot, failures) {
   const main = permissionEntries(await readManifest(join(android, 'app/src/main/AndroidManifest.xml')));
-  const libraries = (await libraryManifests(appRoot)).map(({ name, manifest }) => ({
-    source: name,
-    entries: permissionEntries(manifest),
-  }));
+  const libraries = await libraryManifests(appRoot);
   const allowed = new Set([...Object.keys(PERMISSIONS.required), ...Object.keys(PERMISSIONS.allowed)]);
+  const allowedInDebug = new Set([...allowed, ...Object.keys(PERMISSIONS.debugOnly)]);
   const report = {};
   for (const buildType of ['release', ...DEBUG_BUILD_TYPES]) {
     const layers = [];
@@ -128,7 +159,12 @@ async function checkPermissions(android, appRoot, failures) {
         entries: permissionEntries(await readManifest(typeManifest)),
       });
     }
-    layers.push({ source: 'app manifest', entries: main }, ...libraries);
+    layers.push({ source: 'app manifest', entries: main });
+    for (const { name, manifests } of libraries) {
+      if (buildType === 'debug' && manifests.debug)
+        layers.push({ source: `${name} (debug)`, entries: manifests.debug });
+      if (manifests.main) layers.push({ source: name, entries: manifests.main });
+    }
     const { granted, removed } = mergedPermissions(layers);
     for (const name of Object.keys(PERMISSIONS.required)) {
       if (removed.has(name) && !granted.has(name))
@@ -138,7 +174,7 @@ async function checkPermissions(android, appRoot, failures) {
       else if (!granted.has(name)) failures.push(`${buildType}: required permission ${name} is missing`);
     }
     for (const [name, source] of granted) {
-      if (!allowed.has(name))
+      if (!(buildType === 'release' ? allowed : allowedInDebug).has(name))
         failures.push(`${buildType}: permission ${name} (from ${source}) is not in the allowed list`);
     }
     report[buildType] = [...granted.keys()].sort();
@@ -206,7 +242,7 @@ async function main() {
   let permissions;
   try {
     const android = generateProject(options.appJson, work);
-    permissions = await checkPermissions(android, work, failures);
+    permissions = await checkPermissions(android, root, failures);
     await checkCleartext(android, failures);
     checkBuild(android, failures);
   } finally {
