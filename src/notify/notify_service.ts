@@ -76,6 +76,19 @@ export async function initNotifications(openPane: (bridgeId: string, paneId: str
   await localNotifications.requestPermission();
 }
 
+/** Asking for the permission to post, for a setting that needs it. */
+export interface NotificationPermission {
+  /** Whether the app may post now. */
+  granted(): Promise<boolean>;
+  /** Asks the user; true when granted. */
+  request(): Promise<boolean>;
+}
+
+export const notificationPermission: NotificationPermission = {
+  granted: () => localNotifications.hasPermission(),
+  request: () => localNotifications.requestPermission(),
+};
+
 /** Posts the notification for one blocked pane; resolves once the service has accepted it. */
 export function showBlockedNotification(
   bridgeId: string,

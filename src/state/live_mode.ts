@@ -5,6 +5,7 @@
  * the app running with a notice of what is watched.
  */
 import { appLocalizationsFor } from '../l10n/app_localizations_for';
+import { notificationPermission, type NotificationPermission } from '../notify/notify_service';
 import { watchService } from '../platform/watch_service/watch_service';
 import type { WatchService } from '../platform/watch_service/types';
 import { appForegroundProvider, bridgesProvider, type BridgeConn } from './bridges';
@@ -14,6 +15,11 @@ import { bridgeSnapshotProvider } from './snapshot';
 
 export type LiveMode = 'foreground' | 'watching' | 'paused';
 export const liveModes: readonly LiveMode[] = ['foreground', 'watching', 'paused'];
+
+/** Asking for the notification permission, which the background watch needs; tests override it. */
+export const notificationPermissionProvider = provider<NotificationPermission>(() => notificationPermission, {
+  name: 'notificationPermissionProvider',
+});
 
 /** The platform's watch service; tests override it. */
 export const watchServiceProvider = provider<WatchService>(() => watchService, {

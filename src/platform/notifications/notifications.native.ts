@@ -87,6 +87,10 @@ export const localNotifications: LocalNotificationService = {
     return answer.granted;
   },
 
+  async hasPermission() {
+    return (await Notifications.getPermissionsAsync()).granted;
+  },
+
   async show(notification) {
     await ensureChannel(notification.channel);
     await Notifications.scheduleNotificationAsync({

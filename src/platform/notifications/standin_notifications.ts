@@ -160,6 +160,10 @@ export const localNotifications: LocalNotificationService = {
     return answer === 'granted';
   },
 
+  async hasPermission() {
+    return browserApi()?.permission === 'granted';
+  },
+
   async show(notification) {
     ensureChannel(notification.channel);
     const inBrowser = showInBrowser(notification);

@@ -59,6 +59,8 @@ export interface LocalNotificationService {
   initialize(options: NotificationInitOptions): Promise<void>;
   /** Asks for permission to post; true when granted. A refusal only means nothing will be shown. */
   requestPermission(): Promise<boolean>;
+  /** Whether the app may post now, without asking. */
+  hasPermission(): Promise<boolean>;
   /** Resolves once the service has accepted the notification. */
   show(notification: LocalNotification): Promise<void>;
   /** Once per run: later calls report no notification launch. */

@@ -7,6 +7,7 @@ import { useContentPanePadding } from '../content_pane';
 import { useOverlayHost } from '../overlay_host';
 import { BridgeProfilesSection } from './bridge_profiles_section';
 import { LanguageRow } from './language_row';
+import { NotificationsSection } from './notifications_section';
 import { TerminalPreferences } from './terminal_preferences';
 import { useProfileFlows } from './use_profile_flows';
 
@@ -33,6 +34,8 @@ export function SettingsScreen() {
         <LanguageRow />
         <Divider style={styles.divider} />
         <TerminalPreferences />
+        <Divider style={styles.divider} />
+        <NotificationsSection />
         <Divider style={styles.divider} />
         <BridgeProfilesSection flows={flows} />
         {flows.status !== undefined ? (
