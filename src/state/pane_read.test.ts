@@ -79,18 +79,22 @@ describe('PaneReadNotifier polling', () => {
     t.container.dispose();
   });
 
-  it('publishes a new state for every unchanged (304) read', async () => {
+  it('publishes nothing for an unchanged (304) read; a changed revision publishes', async () => {
     const t = setUp();
     t.open();
     const cached = text('same');
     for (let i = 0; i < 3; i++) {
       await advance(i === 0 ? 0 : paneReadInterval);
-      t.api.lastRead.resolve(cached.copyAsNotModified());
+      t.api.lastRead.resolve(i === 0 ? cached : cached.copyAsNotModified());
       await advance(0);
     }
-    const published = t.states.slice(1);
-    expect(published.map((s) => s.read?.text)).toEqual(['same', 'same', 'same']);
-    expect(new Set(published).size).toBe(3);
+    expect(t.states.slice(1)).toEqual([{ read: cached }]);
+    expect(t.state().read).toBe(cached);
+
+    await advance(paneReadInterval);
+    t.api.lastRead.resolve(text('same', 2));
+    await advance(0);
+    expect(t.states.slice(1).map((s) => s.read?.revision)).toEqual([1, 2]);
     t.container.dispose();
   });
 
@@ -187,7 +191,7 @@ describe('PaneReadNotifier over real sockets', () => {
     ],
   };
 
-  it('an unchanged pane answers 304 and still publishes a fresh state; a failed read keeps the text', async () => {
+  it('an unchanged pane answers 304 and publishes nothing; a failed read keeps the text', async () => {
     const answers: string[] = [];
     const sim = await startBridgeSim({ scenario, log: (line) => answers.push(line) });
     const container = new Container({
@@ -205,11 +209,10 @@ describe('PaneReadNotifier over real sockets', () => {
       const first = await until(container, reads, (s) => s.read !== undefined, 'the first read');
       expect(first.read?.text).toContain('hello');
 
-      void poller.refresh(); // (or the next tick, whichever comes first)
-      const second = await until(container, reads, (s) => s !== first, 'a second read');
+      await poller.refresh(); // (or the next tick, whichever comes first)
       expect(paneAnswers().slice(0, 2)).toEqual(['200', '304']);
-      expect(second.read).not.toBe(first.read);
-      expect(second).toEqual(first);
+      const second = container.read(reads);
+      expect(second).toBe(first);
 
       sim.faults.set('readPane', { status: 500, body: { error: 'pane busy' }, times: 1 });
       void poller.refresh();
@@ -219,7 +222,7 @@ describe('PaneReadNotifier over real sockets', () => {
 
       void poller.refresh();
       const healed = await until(container, reads, (s) => s.error === undefined, 'the next read');
-      expect(healed.read?.text).toBe(first.read?.text);
+      expect(healed.read).toBe(first.read);
       expect(states.every((s) => s.read === undefined || s.read.text === first.read?.text)).toBe(true);
     } finally {
       close();

@@ -76,8 +76,17 @@ export class PaneReadNotifier extends Notifier<PaneReadState> {
     // Disposed, or rebuilt for another session: this text is not the one the screen now shows.
     if (generation !== this._generation || !this.mounted) return;
     this._inFlight = false;
-    // A 304 still gives a fresh record, so every successful read tells the watchers.
-    this.state = outcome.ok ? { read: outcome.read } : { read: this.state.read, error: outcome.error };
+    if (!outcome.ok) {
+      this.state = { read: this.state.read, error: outcome.error };
+      return;
+    }
+    // An unchanged text (a 304, or the same revision again) publishes nothing: there is nothing to redraw.
+    const previous = this.state.read;
+    if (previous !== undefined && _sameRead(previous, outcome.read)) {
+      if (this.state.error !== undefined) this.state = { read: previous };
+      return;
+    }
+    this.state = { read: outcome.read };
   }
 
   private _stop(): void {
@@ -86,6 +95,12 @@ export class PaneReadNotifier extends Notifier<PaneReadState> {
     this._generation += 1;
     this._inFlight = false;
   }
+}
+
+function _sameRead(a: PaneRead, b: PaneRead): boolean {
+  return (
+    a.paneId === b.paneId && a.revision === b.revision && a.truncated === b.truncated && a.text === b.text
+  );
 }
 
 /** Keyed by `[bridgeId, paneId]`; disposed as soon as the agent screen stops watching it. */

@@ -379,7 +379,6 @@ describe('SnapshotNotifier over real sockets', () => {
 
         sim = await mend(sim);
         const recovered = await until(container, snapshots, (s) => s.error === undefined, 'recovery');
-        expect(recovered.snapshot).not.toBe(first.snapshot);
         expect(recovered.snapshot?.agents.map((p) => p.paneId)).toEqual(['p1']);
         expect(recovered.fetchedAt!.getTime()).toBeGreaterThanOrEqual(first.fetchedAt!.getTime());
       } finally {

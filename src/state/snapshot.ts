@@ -3,6 +3,7 @@
  */
 import { type AgentStatus, type PaneInfo, type Snapshot } from '../model/models';
 import { BackgroundCadence, sameSnapshot } from './background_cadence';
+import { keepUnchanged } from './keep_unchanged';
 import { apiProvider } from './bridge_api_provider';
 import { Notifier, notifierProviderFamily, scheduleMicrotask, type Ref } from './container';
 
@@ -105,7 +106,8 @@ export class SnapshotNotifier extends Notifier<SnapshotState> {
     if (outcome.ok) {
       this._stopRetry();
       this._cadence?.observe(!sameSnapshot(this.state.snapshot, outcome.snapshot), Date.now());
-      this.state = { snapshot: outcome.snapshot, fetchedAt: new Date() };
+      // Records that did not change stay the same objects, so the cards drawn from them are not redrawn.
+      this.state = { snapshot: keepUnchanged(this.state.snapshot, outcome.snapshot), fetchedAt: new Date() };
       return;
     }
     // The retry is armed before publishing, so a listener that pauses or rebuilds the poller cancels it.

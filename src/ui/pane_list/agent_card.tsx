@@ -14,8 +14,8 @@ export interface AgentCardProps {
   readonly bridgeId: string;
   /** Only in the "All" tab. */
   readonly bridgeLabel?: string;
-  /** The time the list was drawn at; the relative time follows it, nothing ticks. */
-  readonly now: Date;
+  /** The time since the last activity ("5 minutes ago"), as of the list's drawing; nothing ticks. */
+  readonly time: string;
   readonly onOpen: (bridgeId: string, pane: PaneInfo) => void;
   readonly onPreview: (bridgeId: string, pane: PaneInfo, pinned: boolean) => void;
 }
@@ -28,14 +28,14 @@ export const AgentCard = memo(function AgentCard({
   pinned,
   bridgeId,
   bridgeLabel,
-  now,
+  time,
   onOpen,
   onPreview,
 }: AgentCardProps) {
   const theme = useTheme();
   const l10n = useL10n();
   const name = paneDisplayName(pane);
-  const subtitle = agentCardSubtitle(pane, bridgeLabel, now, l10n);
+  const subtitle = agentCardSubtitle(pane, bridgeLabel, time);
   const open = () => onOpen(bridgeId, pane);
   const preview = () => onPreview(bridgeId, pane, pinned);
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {

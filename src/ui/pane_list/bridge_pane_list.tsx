@@ -18,6 +18,7 @@ import { useContainer } from '../../state/react';
 import { sessionFilterProvider } from '../../state/snapshot';
 import { useContentPanePadding } from '../content_pane';
 import { AgentCard } from './agent_card';
+import { agentCardTime } from './card_subtitle';
 import {
   paneListRows,
   paneSections,
@@ -93,7 +94,7 @@ export function BridgePaneList(props: BridgePaneListProps) {
           pinned={row.pinned}
           bridgeId={row.item.bridgeId}
           bridgeLabel={showBridgeLabel ? row.item.bridgeLabel : undefined}
-          now={now}
+          time={agentCardTime(row.item.pane, now, l10n)}
           onOpen={onOpen}
           onPreview={onPreview}
         />

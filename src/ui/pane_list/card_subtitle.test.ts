@@ -1,6 +1,6 @@
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { pane } from '../dashboard/testing/fixtures';
-import { agentCardSubtitle } from './card_subtitle';
+import { agentCardSubtitle, agentCardTime } from './card_subtitle';
 
 const now = new Date(1_700_000_000_000);
 const fiveMinutesAgo = now.getTime() - 5 * 60_000;
@@ -32,6 +32,6 @@ describe('agentCardSubtitle', () => {
       expected: 'api\n/src',
     },
   ])('$name', ({ p, label, expected }) => {
-    expect(agentCardSubtitle(p, label, now, AppLocalizationsEn)).toBe(expected);
+    expect(agentCardSubtitle(p, label, agentCardTime(p, now, AppLocalizationsEn))).toBe(expected);
   });
 });

@@ -8,14 +8,17 @@ import { relativeTime } from '../../util/relative_time';
  * time since the last activity, empty entries dropped. Shown in two lines at most, so the time is seen
  * only when the location or the directory is empty.
  */
-export function agentCardSubtitle(
-  pane: PaneInfo,
-  bridgeLabel: string | undefined,
-  now: Date,
-  l10n: AppLocalizations,
-): string {
+export function agentCardSubtitle(pane: PaneInfo, bridgeLabel: string | undefined, time: string): string {
   const location = [bridgeLabel, pane.workspaceLabel, pane.tabLabel]
     .filter((part): part is string => part !== undefined && part !== '')
     .join(partSeparator);
-  return [location, pane.cwd, relativeTime(pane.lastActiveAt, now, l10n)].filter((e) => e !== '').join('\n');
+  return [location, pane.cwd, time].filter((e) => e !== '').join('\n');
+}
+
+/**
+ * The card's time since the last activity as seen at `now`. The card takes this text rather than the
+ * clock, so a new drawing time redraws only the cards whose text it changes.
+ */
+export function agentCardTime(pane: PaneInfo, now: Date, l10n: AppLocalizations): string {
+  return relativeTime(pane.lastActiveAt, now, l10n);
 }
