@@ -179,7 +179,7 @@ async function main() {
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
   ensureInstalled();
-  const { default: qrcodeTerminal } = await import('qrcode-terminal');
+  const { default: QRCode } = await import('qrcode');
 
   const standinPort = await preferredPort(standinDefaultPort);
   const [demoPort, readonlyPort] = [await freePort(), await freePort()];
@@ -248,7 +248,7 @@ async function main() {
   );
   say();
   say(`Pairing QR code of "${label(demoPayload)}":`);
-  qrcodeTerminal.generate(demoPayload, { small: true }, (qr) => say(qr));
+  say(await QRCode.toString(demoPayload, { type: 'terminal', small: true }));
   say('Ctrl+C stops everything.');
 }
 

@@ -1,7 +1,6 @@
 // npm run bridge-sim -- --port N --scenario NAME: a simulated bridge, announced to the EasyTier stand-in,
 // printing its pairing payload and QR code as a real bridge does.
 import QRCode from 'qrcode';
-import qrcodeTerminal from 'qrcode-terminal';
 
 import { startBridgeSim, type BridgeSim } from './bridge_sim';
 import { parseCliArgs, usage } from './cli_args';
@@ -65,7 +64,7 @@ async function announce(
   if (announceUrl) console.log(`Announced to ${announceUrl}`);
   console.log('Pairing payload:');
   console.log(payload);
-  qrcodeTerminal.generate(payload, { small: true }, (qr) => console.log(qr));
+  console.log(await QRCode.toString(payload, { type: 'terminal', small: true }));
   if (qrPng) {
     await QRCode.toFile(qrPng, payload, { margin: 2, width: 512 });
     console.log(`QR code written to ${qrPng}`);
