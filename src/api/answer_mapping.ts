@@ -5,11 +5,15 @@ import { promptChangedReason } from '../l10n/messages/bridge';
 import { isJsonObject, readOptionalString } from '../model/json_fields';
 import { ActionResult, CreateAgentResult } from '../model/models';
 import { ApiException } from './api_exception';
+import { answerReason } from './failure_text';
 import { type HttpAnswer } from './http_answer';
 import { type TransportFailure } from './transport_failure';
 
-const stringField = (body: unknown, key: string): string | undefined =>
-  isJsonObject(body) ? readOptionalString(body, key) : undefined;
+/** A string field of an answer; the "error" reasons are shown, so they are cut as every reason is. */
+function stringField(body: unknown, key: string): string | undefined {
+  const value = isJsonObject(body) ? readOptionalString(body, key) : undefined;
+  return value !== undefined && key === 'error' ? answerReason(value) : value;
+}
 
 export function notJsonObject(answer: HttpAnswer, l10n: AppLocalizations): ApiException {
   return new ApiException(l10n.bridgeNotJsonObject, answer.status);

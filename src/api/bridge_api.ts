@@ -38,6 +38,31 @@ export const callTimeouts = {
 
 export type CallTimeouts = typeof callTimeouts;
 
+/** A reading call may take this many times its receive limit in all, however its answer trickles in. */
+const _readDeadlineFactor = 3;
+
+/** Caps on the bodies of accepted answers, in bytes. */
+export const answerLimits = {
+  /** Snapshot, history pages and agent lists. */
+  list: 8 * 1024 * 1024,
+  pane: 4 * 1024 * 1024,
+  /** The answers of writing calls: a status and a few fields. */
+  action: 1024 * 1024,
+};
+
+/** The last `count` lines of a text (a final line feed ends the last line, it starts no new one). */
+export function lastLines(text: string, count: number): string {
+  if (count < 1) return text;
+  let at = text.length;
+  if (text.charCodeAt(at - 1) === 0x0a) at--;
+  for (let seen = 0; at > 0;) {
+    at = text.lastIndexOf('\n', at - 1);
+    if (at < 0) break;
+    if (++seen === count) return text.slice(at + 1);
+  }
+  return text;
+}
+
 export interface BridgeApiOptions {
   /** The language of the reasons made here; English when none is given. */
   readonly localizations?: AppLocalizations;
@@ -87,6 +112,14 @@ function segment(id: string, l10n: AppLocalizations): string {
   return id.replace(segmentSafe, (c) => (loneSurrogate.test(c) ? '%EF%BF%BD' : encodeURIComponent(c)));
 }
 
+type Limits = Pick<HttpRequest, 'receiveTimeoutMs' | 'deadlineMs' | 'maxBodyBytes'>;
+
+/** A read with more lines than were asked for, cut to the last ones asked for, before anyone parses it. */
+function _cutToLines(read: PaneRead, lines: number): PaneRead {
+  const text = lastLines(read.text, lines);
+  return text === read.text ? read : new PaneRead(read.paneId, text, true, read.revision);
+}
+
 function requireObject(answer: HttpAnswer): Readonly<Record<string, unknown>> {
   if (!isJsonObject(answer.body)) throw new FormatError('Response is not a JSON object');
   return answer.body;
@@ -120,7 +153,7 @@ export class BridgeApi {
       method: 'GET',
       path: '/api/v1/snapshot',
       query: _queryWithSession(session),
-      receiveTimeoutMs: this.timeouts.snapshot,
+      ...this._read(this.timeouts.snapshot, answerLimits.list),
       signal: options.signal,
     });
     return Snapshot.fromJson(requireObject(answer));
@@ -136,11 +169,11 @@ export class BridgeApi {
       path: `/api/v1/pane/${this._segment(paneId)}`,
       query: { ..._queryWithSession(session), lines: String(Math.trunc(lines)) },
       headers,
-      receiveTimeoutMs: this.timeouts.readPane,
+      ...this._read(this.timeouts.readPane, answerLimits.pane),
       accept: (status) => status < 400,
     });
     if (answer.status === 304 && cached) return cached.read.copyAsNotModified();
-    const read = PaneRead.fromJson(requireObject(answer));
+    const read = _cutToLines(PaneRead.fromJson(requireObject(answer)), Math.trunc(lines));
     const etag = answer.header('etag');
     if (etag !== undefined) this.readCache.set(key, { etag, read });
     return read;
@@ -178,6 +211,9 @@ export class BridgeApi {
       },
       sendTimeoutMs: this.timeouts.uploadSend,
       receiveTimeoutMs: this.timeouts.uploadReceive,
+      // Sending and answering each have their own limit; the whole call may use both.
+      deadlineMs: this.timeouts.uploadSend + this.timeouts.uploadReceive,
+      maxBodyBytes: answerLimits.action,
     };
     return this._sendMapped(
       request,
@@ -200,7 +236,7 @@ export class BridgeApi {
       path: `/api/v1/pane/${this._segment(paneId)}/resize`,
       query: _queryWithSession(session),
       json: body,
-      receiveTimeoutMs: this.timeouts.lease,
+      ...this._write(this.timeouts.lease),
     });
     const id = isJsonObject(answer.body) ? answer.body['leaseId'] : undefined;
     if (typeof id !== 'string' || id === '') throw notJsonObject(answer, this.localizations);
@@ -212,7 +248,7 @@ export class BridgeApi {
       method: 'DELETE',
       path: `/api/v1/pane/${this._segment(paneId)}/resize/${this._segment(leaseId)}`,
       query: _queryWithSession(session),
-      receiveTimeoutMs: this.timeouts.lease,
+      ...this._write(this.timeouts.lease),
       ignoreBody: true,
     });
   }
@@ -225,7 +261,7 @@ export class BridgeApi {
       path: `/api/v1/pane/${this._segment(paneId)}/history`,
       query,
       headers: { 'x-bridge-seen': '1' },
-      receiveTimeoutMs: this.timeouts.history,
+      ...this._read(this.timeouts.history, answerLimits.list),
     });
     return paneHistoryFromJson(requireObject(answer));
   }
@@ -235,7 +271,7 @@ export class BridgeApi {
       method: 'GET',
       path: '/api/v1/agents/kinds',
       query: _queryWithSession(session),
-      receiveTimeoutMs: this.timeouts.agentKinds,
+      ...this._read(this.timeouts.agentKinds, answerLimits.list),
     });
     const agents = isJsonObject(answer.body) ? answer.body['agents'] : undefined;
     if (!Array.isArray(agents)) throw notJsonObject(answer, this.localizations);
@@ -254,7 +290,7 @@ export class BridgeApi {
         path: '/api/v1/agents',
         query: _queryWithSession(session),
         json: body,
-        receiveTimeoutMs: this.timeouts.createAgent,
+        ...this._write(this.timeouts.createAgent),
       },
       (answer) => createdFrom(answer, this.localizations),
       (failure) => partialCreation(failure, this.localizations),
@@ -268,11 +304,21 @@ export class BridgeApi {
         path,
         query: _queryWithSession(session),
         json: body,
-        receiveTimeoutMs: this.timeouts.action,
+        ...this._write(this.timeouts.action),
       },
       (answer) => actionFrom(answer, this.localizations),
       (failure) => actionRefusal(failure, this.localizations),
     );
+  }
+
+  /** Limits of a reading call: its receive limit, a deadline of a few of them, and its body cap. */
+  private _read(receiveTimeoutMs: number, maxBodyBytes: number): Limits {
+    return { receiveTimeoutMs, deadlineMs: receiveTimeoutMs * _readDeadlineFactor, maxBodyBytes };
+  }
+
+  /** Limits of a writing call: its own limit bounds the whole call. */
+  private _write(limitMs: number): Limits {
+    return { receiveTimeoutMs: limitMs, deadlineMs: limitMs, maxBodyBytes: answerLimits.action };
   }
 
   private _segment(id: string): string {

@@ -22,6 +22,8 @@ export function transportReason(failure: TransportFailure, l10n: AppLocalization
       return l10n.bridgeNetworkUnreachable;
     case 'transferTimeout':
       return l10n.bridgeTransferTimeout;
+    case 'answerTooLarge':
+      return l10n.bridgeAnswerTooLarge;
     case 'unknown':
       return failure.message || l10n.bridgeNetworkError;
   }
@@ -92,6 +94,19 @@ export function logTransportFailure(failure: TransportFailure): void {
   );
 }
 
+/** Most characters of a reason a bridge gives that are kept; a longer one is cut, marked by "…". */
+export const maxReasonLength = 500;
+
+/** A reason from a bridge's answer, cut to `maxReasonLength` characters. */
+export function answerReason(text: string): string {
+  if (text.length <= maxReasonLength) return text;
+  // Do not split a surrogate pair.
+  let end = maxReasonLength - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}…`;
+}
+
 /** The exception a failed call raises: the answer's own reason when it gave one. */
 export function wrapFailure(failure: TransportFailure, l10n: AppLocalizations): ApiException {
   logTransportFailure(failure);
@@ -100,5 +115,8 @@ export function wrapFailure(failure: TransportFailure, l10n: AppLocalizations): 
   let reason: string | undefined;
   if (isJsonObject(body) && typeof body['error'] === 'string') reason = body['error'];
   else if (typeof body === 'string' && body !== '') reason = body;
-  return new ApiException(reason ?? transportReason(failure, l10n), status);
+  return new ApiException(
+    reason === undefined ? transportReason(failure, l10n) : answerReason(reason),
+    status,
+  );
 }

@@ -20,6 +20,14 @@ export interface HttpRequest {
   readonly form?: () => Promise<FormData>;
   /** Longest wait for the answer, and then between two pieces of its body. */
   readonly receiveTimeoutMs: number;
+  /**
+   * Longest time of the whole call, from the start of the request to the end of the answer's body: a
+   * bridge that trickles its answer cannot keep a call pending for ever. Past it the call fails as a
+   * receive timeout.
+   */
+  readonly deadlineMs: number;
+  /** Most bytes of an accepted answer's body that are read; past it the call fails at once. */
+  readonly maxBodyBytes: number;
   /** With a body to upload: the longest wait before the answer starts (see `send`). */
   readonly sendTimeoutMs?: number;
   readonly signal?: AbortSignal;
@@ -31,6 +39,26 @@ export interface HttpRequest {
 
 const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
 
+/** Most bytes read of an answer the call does not accept; it is only read for its reason. */
+export const errorBodyLimit = 64 * 1024;
+
+/**
+ * Redirects are never followed (the other address could be another bridge's forward, which would receive
+ * this request's keys and body): a 3xx other than 304 is a bad status. Browsers hide a redirect they did
+ * not follow as an "opaqueredirect" answer with status 0.
+ */
+function isRedirect(response: Response): boolean {
+  const status = response.status;
+  return response.type === 'opaqueredirect' || (status >= 300 && status <= 399 && status !== 304);
+}
+
+/** The body went past its cap; the rest was not read. */
+class _BodyTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`answer larger than ${limit} bytes`);
+  }
+}
+
 function joinQuery(query: Readonly<Record<string, string>> | undefined): string {
   if (!query) return '';
   const text = new URLSearchParams(query).toString();
@@ -40,22 +68,40 @@ function joinQuery(query: Readonly<Record<string, string>> | undefined): string 
 /** Ends a request when a time limit runs out, remembering which one. */
 class Watchdog {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly deadline: ReturnType<typeof setTimeout>;
   expired: { readonly kind: TransportFailureKind; readonly message: string } | undefined;
 
-  constructor(private readonly onExpire: () => void) {}
-
-  arm(kind: 'sendTimeout' | 'receiveTimeout', ms: number): void {
-    this.disarm();
-    this.timer = setTimeout(() => {
-      this.expired = {
-        kind,
-        message: `${kind === 'sendTimeout' ? 'send' : 'receive'} limit of ${ms} ms exceeded`,
-      };
-      this.onExpire();
-    }, ms);
+  constructor(
+    deadlineMs: number,
+    private readonly onExpire: () => void,
+  ) {
+    this.deadline = setTimeout(
+      () => this.expire('receiveTimeout', `overall limit of ${deadlineMs} ms exceeded`),
+      deadlineMs,
+    );
   }
 
-  disarm(): void {
+  /** (Re)starts the limit on the current wait; the overall deadline keeps running. */
+  arm(kind: 'sendTimeout' | 'receiveTimeout', ms: number): void {
+    this.clearWait();
+    this.timer = setTimeout(
+      () => this.expire(kind, `${kind === 'sendTimeout' ? 'send' : 'receive'} limit of ${ms} ms exceeded`),
+      ms,
+    );
+  }
+
+  stop(): void {
+    this.clearWait();
+    clearTimeout(this.deadline);
+  }
+
+  private expire(kind: TransportFailureKind, message: string): void {
+    this.expired ??= { kind, message };
+    this.stop();
+    this.onExpire();
+  }
+
+  private clearWait(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
   }
@@ -75,15 +121,46 @@ function decodeBody(text: string, contentType: string | undefined): unknown {
   }
 }
 
-/** Reads the body, re-arming the receive limit at every piece where the platform streams it. */
-async function readText(response: Response, onProgress: () => void): Promise<string> {
+/** UTF-8 length of a text, without encoding it. */
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x800) bytes += c >= 0xd800 && c <= 0xdbff ? 1 : 2;
+    else if (c >= 0x80) bytes += 1;
+  }
+  return bytes;
+}
+
+/**
+ * Reads the body, at most `limit` bytes of it, re-arming the receive limit at every piece where the
+ * platform streams it. A declared length past the limit fails before anything is read; a streamed body
+ * fails at the piece that passes it, and the rest is left unread.
+ */
+async function readText(response: Response, limit: number, onProgress: () => void): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? '');
   const reader = response.body?.getReader();
-  if (!reader || typeof TextDecoder === 'undefined') return response.text();
+  if (Number.isFinite(declared) && declared > limit) {
+    reader?.cancel().catch(() => undefined);
+    throw new _BodyTooLarge(limit);
+  }
+  if (!reader || typeof TextDecoder === 'undefined') {
+    // A platform without a streamed body has read it whole already; the cap still holds for the caller.
+    const whole = await response.text();
+    if (utf8Length(whole) > limit) throw new _BodyTooLarge(limit);
+    return whole;
+  }
   const decoder = new TextDecoder();
   let text = '';
+  let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    received += value.byteLength;
+    if (received > limit) {
+      reader.cancel().catch(() => undefined);
+      throw new _BodyTooLarge(limit);
+    }
     onProgress();
     text += decoder.decode(value, { stream: true });
   }
@@ -96,7 +173,11 @@ async function readText(response: Response, onProgress: () => void): Promise<str
  * Time limits: until the answer starts, a request is limited by its receive limit, or, for an upload, by
  * its send limit: fetch reports no upload progress, and the bridge answers as soon as it has stored the
  * file, so an upload still unanswered then is taken to be still sending. After that the receive limit
- * applies between pieces of the body. See transport_failure.ts for the connect limit.
+ * applies between pieces of the body, and the call's deadline over all of it. See transport_failure.ts for
+ * the connect limit.
+ *
+ * Bodies are read up to a cap (the request's for an accepted answer, `errorBodyLimit` for any other), so
+ * nothing a bridge sends makes the app hold unbounded data.
  */
 export class HttpTransport {
   constructor(
@@ -123,7 +204,7 @@ export class HttpTransport {
     if (caller?.aborted) throw callerFailure();
 
     const controller = new AbortController();
-    const watchdog = new Watchdog(() => controller.abort());
+    const watchdog = new Watchdog(request.deadlineMs, () => controller.abort());
     const onCallerAbort = (): void => controller.abort();
     caller?.addEventListener('abort', onCallerAbort, { once: true });
     try {
@@ -151,14 +232,21 @@ export class HttpTransport {
           method: request.method,
           headers,
           body,
+          redirect: 'manual',
           signal: controller.signal,
         });
         watchdog.arm('receiveTimeout', request.receiveTimeoutMs);
+        if (response.type === 'opaqueredirect') {
+          throw fail('badResponse', { message: 'redirect not followed' });
+        }
+        const refused = isRedirect(response) || !accepted(response.status);
         let text = '';
-        if (request.ignoreBody && accepted(response.status)) {
+        if (request.ignoreBody && !refused) {
           response.body?.cancel().catch(() => undefined);
         } else {
-          text = await readText(response, () => watchdog.arm('receiveTimeout', request.receiveTimeoutMs));
+          text = await readText(response, refused ? errorBodyLimit : request.maxBodyBytes, () =>
+            watchdog.arm('receiveTimeout', request.receiveTimeoutMs),
+          );
         }
         const responseHeaders = response.headers;
         answer = {
@@ -167,17 +255,22 @@ export class HttpTransport {
           body: decodeBody(text, responseHeaders.get('content-type') ?? undefined),
         };
       } catch (error) {
+        if (error instanceof TransportError) throw error;
+        if (error instanceof _BodyTooLarge) throw fail('answerTooLarge', { message: error.message });
         if (watchdog.expired) throw fail(watchdog.expired.kind, { message: watchdog.expired.message });
         if (caller?.aborted) throw callerFailure();
         const { kind, message } = classifyFetchError(error);
         throw fail(kind, { cause: error, message });
+      }
+      if (answer.status >= 300 && answer.status <= 399 && answer.status !== 304) {
+        throw fail('badResponse', { answer, message: `redirect not followed (status ${answer.status})` });
       }
       if (!accepted(answer.status)) {
         throw fail('badResponse', { answer, message: `status ${answer.status}` });
       }
       return answer;
     } finally {
-      watchdog.disarm();
+      watchdog.stop();
       caller?.removeEventListener('abort', onCallerAbort);
     }
   }

@@ -21,6 +21,7 @@
  *   succeeds or is refused at once; a stalled connection shows as a receive timeout.
  * - badCertificate: Node's cause codes of the TLS layer (CERT_*, UNABLE_TO_*, *SELF_SIGNED*, ERR_TLS_*).
  *   React Native and browsers report a refused certificate as the generic network failure above.
+ * - answerTooLarge: the transport's own cap on a body (transport.ts); the rest of the body is not read.
  * - unknown: everything else; the platform's message is kept.
  */
 
@@ -35,7 +36,8 @@ export type TransportFailureKind =
   | 'cancel'
   | 'connectionError'
   | 'unknown'
-  | 'transferTimeout';
+  | 'transferTimeout'
+  | 'answerTooLarge';
 
 export interface TransportFailure {
   readonly kind: TransportFailureKind;
