@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { provider, type Ref } from '../state/container';
 import { useContainer, useWatch } from '../state/react';
 import { appForegroundProvider, bridgesProvider } from '../state/bridges';
+import { bindNotificationAnswers } from '../state/answer_binding';
 import { liveModeProvider } from '../state/live_mode';
 import { DashboardScreen } from '../ui/dashboard/dashboard_screen';
 import { SettingsScreen } from '../ui/settings/settings_screen';
@@ -50,6 +51,9 @@ export function RootGate({ launchTarget }: { launchTarget?: LaunchTarget }) {
       disposeListener();
     };
   }, [container]);
+
+  // Buttons pressed in notifications are answered with this container's clients.
+  useEffect(() => bindNotificationAnswers(container), [container]);
 
   // The launch target is used once: the agent screen opens on top of the first screen once that exists.
   const launch = useRef(launchTarget);

@@ -4,7 +4,12 @@
  */
 import { appLocalizationsFor } from '../l10n/app_localizations_for';
 import { localNotifications } from '../platform/notifications/notifications';
-import type { NotificationBehaviour, NotificationChannelSpec } from '../platform/notifications/types';
+import type {
+  NotificationAction,
+  NotificationActionPress,
+  NotificationBehaviour,
+  NotificationChannelSpec,
+} from '../platform/notifications/types';
 import type { BlockedNotifier } from './blocked_notifier';
 import type { LaunchTarget } from './launch_target';
 
@@ -21,6 +26,14 @@ const blockedBehaviour: NotificationBehaviour = Object.freeze({
   autoCancel: true,
   ongoing: false,
   silent: false,
+});
+
+// An answer's outcome replaces the notification quietly: the user has just pressed its button.
+const outcomeBehaviour: NotificationBehaviour = Object.freeze({
+  ...blockedBehaviour,
+  sound: false,
+  vibration: false,
+  silent: true,
 });
 
 function blockedChannel(name: string, description: string): NotificationChannelSpec {
@@ -60,6 +73,29 @@ function _onTap(openPane: (bridgeId: string, paneId: string) => void, payload: s
   openPane(bridgeId, paneId);
 }
 
+type ActionHandler = (press: NotificationActionPress) => void;
+
+let _actionHandler: ActionHandler | undefined;
+/** Presses that arrived before the app's state existed (a button pressed while the process was gone). */
+const _earlyPresses: NotificationActionPress[] = [];
+
+function _onAction(press: NotificationActionPress): void {
+  if (_actionHandler) _actionHandler(press);
+  else _earlyPresses.push(press);
+}
+
+/**
+ * Where presses of notification buttons go; set once the app's state exists. Presses that came before are
+ * handed over at once. Returns the function that unsets it.
+ */
+export function setNotificationActionHandler(handler: ActionHandler): () => void {
+  _actionHandler = handler;
+  for (const press of _earlyPresses.splice(0)) handler(press);
+  return () => {
+    if (_actionHandler === handler) _actionHandler = undefined;
+  };
+}
+
 /**
  * Called once at start-up, before the interface runs. `openPane` opens the agent screen of a pane and
  * ignores an empty bridge id; taps while the app runs go to it.
@@ -70,6 +106,7 @@ export async function initNotifications(openPane: (bridgeId: string, paneId: str
   const l10n = appLocalizationsFor('system');
   await localNotifications.initialize({
     onTap: (payload) => _onTap(openPane, payload),
+    onAction: _onAction,
     channel: blockedChannel(l10n.blockedChannelName, l10n.blockedChannelDescription),
   });
   // A refusal only means that nothing will be shown.
@@ -98,6 +135,7 @@ export function showBlockedNotification(
   body: string,
   channelName: string,
   channelDescription: string,
+  actions?: readonly NotificationAction[],
 ): Promise<void> {
   return localNotifications.show({
     id: blockedNotificationId(bridgeId, paneId),
@@ -106,6 +144,29 @@ export function showBlockedNotification(
     payload: encodeNotifyPayload(bridgeId, paneId),
     channel: blockedChannel(channelName, channelDescription),
     behaviour: blockedBehaviour,
+    ...(actions === undefined || actions.length === 0 ? {} : { actions }),
+  });
+}
+
+/**
+ * Replaces a pane's notification, quietly and without buttons, with what came of an answer given from it.
+ * `shownTitle` is the title as the notification showed it.
+ */
+export function showAnswerOutcome(
+  bridgeId: string,
+  paneId: string,
+  shownTitle: string,
+  outcome: string,
+  channelName: string,
+  channelDescription: string,
+): Promise<void> {
+  return localNotifications.show({
+    id: blockedNotificationId(bridgeId, paneId),
+    title: shownTitle,
+    body: outcome,
+    payload: encodeNotifyPayload(bridgeId, paneId),
+    channel: blockedChannel(channelName, channelDescription),
+    behaviour: outcomeBehaviour,
   });
 }
 
@@ -119,6 +180,7 @@ class _PluginBlockedNotifier implements BlockedNotifier {
     body: string,
     channelName: string,
     channelDescription: string,
+    actions?: readonly NotificationAction[],
   ): Promise<void> {
     return showBlockedNotification(
       bridgeId,
@@ -128,7 +190,19 @@ class _PluginBlockedNotifier implements BlockedNotifier {
       body,
       channelName,
       channelDescription,
+      actions,
     );
+  }
+
+  notifyOutcome(
+    bridgeId: string,
+    paneId: string,
+    shownTitle: string,
+    outcome: string,
+    channelName: string,
+    channelDescription: string,
+  ): Promise<void> {
+    return showAnswerOutcome(bridgeId, paneId, shownTitle, outcome, channelName, channelDescription);
   }
 }
 

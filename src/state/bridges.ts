@@ -11,7 +11,10 @@ import type { RemoteProfile } from '../model/remote_profile';
 import { newlyBlocked, readSeen, updateSeen, writeSeen } from '../notify/blocked_watch';
 import { ForegroundHeartbeat, shouldSuppress } from '../notify/foreground_heartbeat';
 import type { BlockedNotifier } from '../notify/blocked_notifier';
-import { createPluginBlockedNotifier } from '../notify/notify_service';
+import { answerActions, NotificationAnswers, readShownMenu } from '../notify/notification_answers';
+import { blockedNotificationId, createPluginBlockedNotifier } from '../notify/notify_service';
+import type { PromptModel } from '../blocks/prompt_model';
+import type { NotificationAction } from '../platform/notifications/types';
 import type { Prefs } from '../platform/prefs/types';
 import { apiProvider } from './bridge_api_provider';
 import {
@@ -23,8 +26,13 @@ import {
   type Ref,
 } from './container';
 import { easytierRuntimeProvider } from './easytier_runtime';
-import { appLocaleProvider, enabledProfilesProvider, sharedPrefsProvider } from './settings';
-import { bridgeSnapshotProvider, triageRank, type SnapshotState } from './snapshot';
+import {
+  appLocaleProvider,
+  backgroundWatchProvider,
+  enabledProfilesProvider,
+  sharedPrefsProvider,
+} from './settings';
+import { bridgeSnapshotProvider, sessionFilterProvider, triageRank, type SnapshotState } from './snapshot';
 
 export { apiProvider };
 
@@ -51,6 +59,11 @@ export interface BridgePane {
 /** The app's sink: posts through the notification service. Tests override it. */
 export const blockedNotifierProvider = provider<BlockedNotifier>(() => createPluginBlockedNotifier(), {
   name: 'blockedNotifierProvider',
+});
+
+/** The menus that notifications offer as buttons in this run; kept for the app's run. */
+export const notificationAnswersProvider = provider(() => new NotificationAnswers(), {
+  name: 'notificationAnswersProvider',
 });
 
 /** The id of the bridge the dashboard focuses; the empty string is the all-bridges tab. */
@@ -109,25 +122,64 @@ function _watchBlockedAgents(
   snapshot: Snapshot,
   now: number,
 ): void {
-  const { prefs, l10n, blockedNotifier, container, heartbeat } = context;
+  const { prefs, container, heartbeat } = context;
   if (!shouldSuppress(prefs, now)) {
     const seen = readSeen(prefs);
+    const withAnswers = container.read(backgroundWatchProvider);
     for (const pane of newlyBlocked(profile.id, snapshot, seen)) {
-      blockedNotifier
-        .notifyBlocked(
-          profile.id,
-          pane.paneId,
-          profile.label,
-          blockedNotificationTitle(pane, l10n),
-          blockedNotificationBody(pane),
-          l10n.blockedChannelName,
-          l10n.blockedChannelDescription,
-        )
-        .catch(_ignoreNotifyFailure);
+      if (withAnswers) _notifyWithAnswers(context, profile, pane).catch(_ignoreNotifyFailure);
+      else _notify(context, profile, pane).catch(_ignoreNotifyFailure);
     }
     writeSeen(prefs, updateSeen(profile.id, seen, snapshot, now));
   }
   if (container.read(appForegroundProvider)) heartbeat.stamp(prefs);
+}
+
+function _notify(
+  context: _ListenerContext,
+  profile: RemoteProfile,
+  pane: PaneInfo,
+  actions?: readonly NotificationAction[],
+): Promise<void> {
+  const { l10n, blockedNotifier } = context;
+  return blockedNotifier.notifyBlocked(
+    profile.id,
+    pane.paneId,
+    profile.label,
+    blockedNotificationTitle(pane, l10n),
+    blockedNotificationBody(pane),
+    l10n.blockedChannelName,
+    l10n.blockedChannelDescription,
+    actions,
+  );
+}
+
+/**
+ * With the background watch on, a blocked agent's notification also offers the options of the menu its
+ * pane shows, if any: the pane is read once more to find it. A failed read only costs the buttons.
+ */
+async function _notifyWithAnswers(
+  context: _ListenerContext,
+  profile: RemoteProfile,
+  pane: PaneInfo,
+): Promise<void> {
+  const { container } = context;
+  const answers = container.read(notificationAnswersProvider);
+  const id = blockedNotificationId(profile.id, pane.paneId);
+  const api = container.read(apiProvider(profile.id));
+  const session = container.read(sessionFilterProvider(profile.id));
+  let model: PromptModel | undefined;
+  try {
+    model = api === undefined ? undefined : await readShownMenu(api, pane.paneId, session);
+  } catch (error) {
+    console.debug(`[notify] reading the blocked pane's menu failed: ${String(error)}`);
+  }
+  if (model === undefined) {
+    answers.withdraw(id);
+    return _notify(context, profile, pane);
+  }
+  answers.offer(id, { bridgeId: profile.id, paneId: pane.paneId, session, model });
+  return _notify(context, profile, pane, answerActions(model));
 }
 
 function _onSnapshot(

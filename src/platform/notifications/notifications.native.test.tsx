@@ -1,12 +1,15 @@
 import type { NotificationResponse } from 'expo-notifications';
 
-import type { LocalNotification, NotificationInitOptions } from './types';
+import type { LocalNotification, NotificationActionPress, NotificationInitOptions } from './types';
 
 type Listener = (response: NotificationResponse) => void;
 
 const mockState: { last: NotificationResponse | null; listeners: Listener[] } = { last: null, listeners: [] };
 
 jest.mock('expo-notifications', () => ({
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  setNotificationCategoryAsync: jest.fn(async () => null),
+  deleteNotificationCategoryAsync: jest.fn(async () => true),
   AndroidImportance: { HIGH: 6 },
   AndroidNotificationPriority: { HIGH: 'high' },
   getLastNotificationResponse: jest.fn(() => mockState.last),
@@ -22,14 +25,19 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'id'),
 }));
 
-function response(identifier: string, date: number, payload?: string): NotificationResponse {
+function response(
+  identifier: string,
+  date: number,
+  payload?: string,
+  actionIdentifier = 'expo.modules.notifications.actions.DEFAULT',
+): NotificationResponse {
   return {
-    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    actionIdentifier,
     notification: {
       date,
       request: {
         identifier,
-        content: { data: payload === undefined ? {} : { payload } },
+        content: { title: 'Agent', data: payload === undefined ? {} : { payload } },
         trigger: null,
       },
     },
@@ -54,8 +62,11 @@ async function load() {
   return { service: localNotifications, expo };
 }
 
-function tapsInto(taps: (string | undefined)[]): NotificationInitOptions {
-  return { onTap: (payload) => taps.push(payload), channel };
+function tapsInto(
+  taps: (string | undefined)[],
+  presses: NotificationActionPress[] = [],
+): NotificationInitOptions {
+  return { onTap: (payload) => taps.push(payload), onAction: (press) => presses.push(press), channel };
 }
 
 beforeEach(() => {
@@ -141,5 +152,43 @@ describe('expo-notifications service', () => {
     for (const listener of mockState.listeners) listener(response('9', 5, undefined));
     expect(taps).toEqual([undefined]);
     expect(expo.clearLastNotificationResponse).not.toHaveBeenCalled();
+  });
+
+  it('gives buttons a category of their own and hands presses to the action handler, not as taps', async () => {
+    const { service, expo } = await load();
+    const taps: (string | undefined)[] = [];
+    const presses: NotificationActionPress[] = [];
+    await service.initialize(tapsInto(taps, presses));
+    await service.show({
+      id: 7,
+      title: 'Agent',
+      body: 'api',
+      payload: 'b1\np7',
+      channel,
+      behaviour: {
+        priority: 'high',
+        sound: true,
+        vibration: true,
+        badge: true,
+        showTime: true,
+        autoCancel: true,
+        ongoing: false,
+        silent: false,
+      },
+      actions: [
+        { id: 'option-1', title: 'Yes' },
+        { id: 'option-2', title: 'No' },
+      ],
+    });
+    expect(expo.setNotificationCategoryAsync).toHaveBeenCalledWith('actions_7', [
+      { identifier: 'option-1', buttonTitle: 'Yes', options: { opensAppToForeground: false } },
+      { identifier: 'option-2', buttonTitle: 'No', options: { opensAppToForeground: false } },
+    ]);
+    expect(expo.scheduleNotificationAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ content: expect.objectContaining({ categoryIdentifier: 'actions_7' }) }),
+    );
+    for (const listener of mockState.listeners) listener(response('7', 1000, 'b1\np7', 'option-2'));
+    expect(taps).toEqual([]);
+    expect(presses).toEqual([{ notificationId: 7, actionId: 'option-2', payload: 'b1\np7', title: 'Agent' }]);
   });
 });

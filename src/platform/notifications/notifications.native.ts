@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type {
+  LocalNotification,
   LocalNotificationService,
   NotificationBehaviour,
   NotificationChannelSpec,
@@ -31,9 +32,11 @@ let launchRead = false;
 function takeLaunchResponse(): Response | undefined {
   if (!launchTaken) {
     launchTaken = true;
-    launchResponse = Notifications.getLastNotificationResponse() ?? undefined;
+    const last = Notifications.getLastNotificationResponse() ?? undefined;
+    // Only a tap launches; a button pressed before the process ran reaches the listener as a press.
+    launchResponse = last?.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER ? last : undefined;
     // Kept natively for the process's life; a reload of the script must not open it again.
-    if (launchResponse) Notifications.clearLastNotificationResponse();
+    if (last) Notifications.clearLastNotificationResponse();
   }
   return launchResponse;
 }
@@ -52,6 +55,28 @@ async function ensureChannel(channel: NotificationChannelSpec): Promise<void> {
     showBadge: true,
     sound: 'default',
   });
+}
+
+/**
+ * Buttons come from a category. The labels differ per notification, so each notification identifier has
+ * its own category, set anew before every post (a pane's new notification replaces its old one anyway).
+ */
+async function ensureCategory(notification: LocalNotification): Promise<string | undefined> {
+  const category = `actions_${notification.id}`;
+  const actions = notification.actions ?? [];
+  if (actions.length === 0) {
+    await Notifications.deleteNotificationCategoryAsync(category);
+    return undefined;
+  }
+  await Notifications.setNotificationCategoryAsync(
+    category,
+    actions.map((action) => ({
+      identifier: action.id,
+      buttonTitle: action.title,
+      options: { opensAppToForeground: false },
+    })),
+  );
+  return category;
 }
 
 function contentOf(behaviour: NotificationBehaviour): Partial<Notifications.NotificationContentInput> {
@@ -76,7 +101,18 @@ export const localNotifications: LocalNotificationService = {
     tapSubscription?.remove();
     tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
       if (launchKey !== undefined && responseKey(response) === launchKey) return;
-      options.onTap(payloadOf(response));
+      if (response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER) {
+        options.onTap(payloadOf(response));
+        return;
+      }
+      // A button: handled where the process runs, without opening the app.
+      const { request } = response.notification;
+      options.onAction({
+        notificationId: Number(request.identifier),
+        actionId: response.actionIdentifier,
+        payload: payloadOf(response) ?? '',
+        title: request.content.title ?? '',
+      });
     });
     await ensureChannel(options.channel);
   },
@@ -93,6 +129,7 @@ export const localNotifications: LocalNotificationService = {
 
   async show(notification) {
     await ensureChannel(notification.channel);
+    const categoryIdentifier = await ensureCategory(notification);
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
       content: {
@@ -100,6 +137,7 @@ export const localNotifications: LocalNotificationService = {
         body: notification.body,
         data: { [payloadKey]: notification.payload },
         ...contentOf(notification.behaviour),
+        ...(categoryIdentifier === undefined ? {} : { categoryIdentifier }),
       },
       trigger: { channelId: notification.channel.id },
     });

@@ -1,5 +1,6 @@
 import type {
   LocalNotification,
+  NotificationActionPress,
   LocalNotificationService,
   NotificationChannelSpec,
   NotificationLaunchDetails,
@@ -9,7 +10,9 @@ import type {
 /**
  * The local notification service of the web build and of Node (tests, tools). There is no notification shade here: every notification the app
  * posts is kept, inspectable on `globalThis.__kavrimoNotifications`, and shown as a browser notification
- * where the page may do so. A tap is a click on that browser notification or `inspector.tap(id)`.
+ * where the page may do so. A tap is a click on that browser notification or `inspector.tap(id)`. Page
+ * notifications have no buttons (only a service worker's do), so an action is pressed with
+ * `inspector.press(id, actionId)`.
  *
  * A page has no "launched by a notification" either; a test that wants one sets
  * `globalThis.__kavrimoNotificationLaunch = { payload }` before the app's script runs (an init script).
@@ -38,6 +41,11 @@ export interface NotificationInspector {
    * payload. False when no such notification is shown or the service has not been initialised.
    */
   tap(id: number): boolean;
+  /**
+   * A press of action `actionId` of the shown notification `id`: the action handler gets it and the
+   * notification stays until the app replaces it. False when there is no such notification or action.
+   */
+  press(id: number, actionId: string): boolean;
   /** Forgets everything posted and the tap handler (tests). */
   reset(): void;
 }
@@ -66,6 +74,7 @@ interface StandinGlobals {
 const globals = globalThis as StandinGlobals;
 
 let tapHandler: NotificationTapHandler | undefined;
+let actionHandler: ((press: NotificationActionPress) => void) | undefined;
 const shownById = new Map<number, PostedNotification>();
 const browserById = new Map<number, BrowserNotification>();
 let launchRead = false;
@@ -88,6 +97,15 @@ function deliverTap(id: number): boolean {
   // Removal when tapped, as on the phone.
   removeShown(id);
   handler(notification.payload);
+  return true;
+}
+
+function deliverPress(id: number, actionId: string): boolean {
+  const notification = shownById.get(id);
+  const handler = actionHandler;
+  if (!notification || !handler) return false;
+  if (!notification.actions?.some((action) => action.id === actionId)) return false;
+  handler({ notificationId: id, actionId, payload: notification.payload, title: notification.title });
   return true;
 }
 
@@ -120,12 +138,14 @@ const inspector: NotificationInspector = {
   channels: {},
   shown: () => [...shownById.values()],
   tap: deliverTap,
+  press: deliverPress,
   reset() {
     inspector.posted.length = 0;
     for (const id of [...shownById.keys()]) removeShown(id);
     for (const key of Object.keys(inspector.channels)) delete inspector.channels[key];
     delete inspector.permission;
     tapHandler = undefined;
+    actionHandler = undefined;
     launchRead = false;
   },
 };
@@ -139,6 +159,7 @@ function ensureChannel(channel: NotificationChannelSpec): void {
 export const localNotifications: LocalNotificationService = {
   async initialize(options) {
     tapHandler = options.onTap;
+    actionHandler = options.onAction;
     ensureChannel(options.channel);
   },
 

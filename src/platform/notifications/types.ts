@@ -21,6 +21,22 @@ export interface NotificationBehaviour {
   readonly silent: boolean;
 }
 
+/** A button of a notification that is handled without opening the app. */
+export interface NotificationAction {
+  /** Handed back when pressed; unique within its notification. */
+  readonly id: string;
+  readonly title: string;
+}
+
+/** A press of a notification's action button. */
+export interface NotificationActionPress {
+  readonly notificationId: number;
+  readonly actionId: string;
+  /** The pressed notification's payload and title. */
+  readonly payload: string;
+  readonly title: string;
+}
+
 /** One local notification. A new one with the identifier of one still shown replaces it. */
 export interface LocalNotification {
   /** Non-negative 31-bit integer. */
@@ -31,6 +47,8 @@ export interface LocalNotification {
   readonly payload: string;
   readonly channel: NotificationChannelSpec;
   readonly behaviour: NotificationBehaviour;
+  /** Buttons besides the tap that opens the app; none when absent. */
+  readonly actions?: readonly NotificationAction[];
 }
 
 /** Called with the payload of a notification tapped while the app's interface is alive. */
@@ -47,6 +65,8 @@ export interface NotificationLaunchDetails {
 export interface NotificationInitOptions {
   /** Called for taps while the app runs (never for the tap that started the app). */
   readonly onTap: NotificationTapHandler;
+  /** Called for presses of action buttons, also while the app is in the background. */
+  readonly onAction: (press: NotificationActionPress) => void;
   /**
    * The channel to have in place before permission is asked for: Android 13 and later only show the
    * permission prompt once the app has a channel.
