@@ -24,7 +24,7 @@ async function measure(): Promise<void> {
   const renderer = await import('react-test-renderer');
   const { parseAnsi, splitLines, trimTrailingBlank } = await import('../src/ansi/ansi');
   const { detectPromptSelectRegion } = await import('../src/blocks/prompt_select');
-  const { AnsiSpan, linesToSpan } = await import('../src/ui/agent/ansi_span');
+  const { AnsiSpan, lineKeys } = await import('../src/ui/agent/ansi_span');
   const { displayLinesOf } = await import('../src/ui/agent/display_lines');
 
   // Consecutive polls of a busy agent differ: each run gets its own text, so nothing is reused.
@@ -50,14 +50,14 @@ async function measure(): Promise<void> {
     if (region) lines = lines.slice(0, region.start);
     lines = trimTrailingBlank(lines);
     const t3 = performance.now();
-    const span = linesToSpan(lines, fontSize);
+    const keys = lineKeys(lines);
     const t4 = performance.now();
     stages.parse.push(t1 - t0);
     stages.split.push(t2 - t1);
     stages.detect.push(t3 - t2);
     stages.spans.push(t4 - t3);
     total.push(t4 - t0);
-    spans = React.Children.count((span.props as { children?: unknown }).children);
+    spans = keys.length;
     menuFound = region !== undefined;
   }
 
@@ -83,12 +83,12 @@ async function measure(): Promise<void> {
     ['parseAnsi', stats(stages.parse)],
     ['splitLines', stats(stages.split)],
     ['detect + cut + trim', stats(stages.detect)],
-    ['linesToSpan', stats(stages.spans)],
+    ['line keys', stats(stages.spans)],
     ['text to spans (sum)', stats(total)],
     ['rebuild drawn (test renderer)', stats(rebuild)],
   ];
   console.log(`pane text: ${paneLines} lines, ${texts[0]!.length} characters; menu detected: ${menuFound}`);
-  console.log(`spans per rebuild: ${spans} (one per styled run, plus one per line break)`);
+  console.log(`lines per rebuild: ${spans} (one memoised component each)`);
   console.log('| stage | median | p95 |');
   console.log('| --- | --- | --- |');
   for (const [name, s] of rows) console.log(`| ${name} | ${ms(s.median)} | ${ms(s.p95)} |`);

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import { Children, type ReactElement, isValidElement } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
 import { AnsiColor, type AnsiSegment, parseAnsi, splitLines } from '../../ansi/ansi';
-import { AnsiSpan, linesToSpan, segmentStyle, terminalFontFamily, toColor } from './ansi_span';
+import { AnsiSpan, lineKeys, segmentStyle, TerminalText, terminalFontFamily, toColor } from './ansi_span';
+import * as runStyleModule from './run_style';
 
 const plain: AnsiSegment = {
   text: 'x',
@@ -77,34 +77,48 @@ describe('segmentStyle', () => {
   });
 });
 
-interface SpanShape {
-  text: string;
-  style: TextStyle | undefined;
-}
+describe('lineKeys', () => {
+  it('keys lines by text and look, counting repeats, so lines that move keep their keys', () => {
+    const before = splitLines(parseAnsi('a\n\x1b[31ma\x1b[0m\nb\n\nb\n'));
+    const keys = lineKeys(before);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys[2]).toBe(keys[4]!.replace(/#1$/, ''));
+    const after = lineKeys(splitLines(parseAnsi('\x1b[31ma\x1b[0m\nb\n\nb\n\nc')));
+    expect(after.slice(0, 5)).toEqual(keys.slice(1, 6));
+  });
+});
 
-function childrenOf(span: ReactElement): SpanShape[] {
-  const props = span.props as { children: ReactElement[] };
-  return Children.toArray(props.children)
-    .filter(isValidElement)
-    .map((child) => {
-      const childProps = child.props as { children: string; style?: TextStyle };
-      return { text: childProps.children, style: childProps.style };
-    });
-}
+describe('TerminalText', () => {
+  const draw = (text: string) => <TerminalText lines={splitLines(parseAnsi(text))} fontSize={10} />;
 
-describe('linesToSpan', () => {
-  it('gives one span per run and a bare line feed between lines; an empty line adds only its break', () => {
-    const lines = splitLines(parseAnsi('\x1b[31mred\x1b[0m plain\n\nlast'));
-    const children = childrenOf(linesToSpan(lines, 10));
-    const lineBreak = { text: '\n', style: { fontSize: 10, lineHeight: 12.5 } };
-    expect(children.map((c) => c.text)).toEqual(['red', ' plain', '\n', '\n', 'last']);
-    expect(children[0].style).toEqual(segmentStyle(lines[0].segments[0], 10));
-    expect(children[2]).toEqual(lineBreak);
-    expect(children[3]).toEqual(lineBreak);
+  it('draws the lines in one selectable text element that holds the metrics', () => {
+    render(draw('\x1b[31mred\x1b[0m plain\n\nlast'));
+    expect(screen.root).toHaveProp('selectable', true);
+    expect(screen.root).toHaveStyle({ fontSize: 10, lineHeight: 12.5, fontFamily: 'monospace' });
+    expect(screen.root).toHaveTextContent('red plain\n\nlast');
+    expect(screen.getByText('red')).toHaveStyle({ color: 'rgba(205,49,49,1)' });
   });
 
-  it('gives a span without children for no lines', () => {
-    expect(childrenOf(linesToSpan([], 10))).toEqual([]);
+  it('redraws only the lines a new text changed, sharing one style object per look', () => {
+    const looks = jest.spyOn(runStyleModule, 'runStyle');
+    const lines = Array.from({ length: 50 }, (_, i) => `\x1b[3${i % 8}mline ${i}\x1b[0m tail`);
+    const view = render(draw(lines.join('\n')));
+    expect(looks).toHaveBeenCalledTimes(100);
+    const red = screen.getByText('line 1').props.style as object;
+    expect(screen.getByText('line 9').props.style).toBe(red);
+
+    looks.mockClear();
+    view.rerender(draw(lines.join('\n')));
+    expect(looks).not.toHaveBeenCalled();
+
+    // Three lines scroll off the top and two arrive: the new ones and the old last line (which now ends
+    // in a line feed) are drawn, nothing else.
+    view.rerender(draw([...lines.slice(3), 'new one', 'new two'].join('\n')));
+    expect(looks).toHaveBeenCalledTimes(2 + 2);
+    expect(screen.root).toHaveTextContent(
+      [...lines.slice(3), 'new one', 'new two'].join('\n').replace(/\x1b\[\d*m/g, ''),
+    );
+    looks.mockRestore();
   });
 });
 
@@ -113,7 +127,8 @@ describe('AnsiSpan', () => {
     render(<AnsiSpan lines={splitLines(parseAnsi('\x1b[1mhello\x1b[0m\nworld'))} fontSize={12.5} />);
     expect(screen.root).toHaveProp('selectable', true);
     expect(screen.root).toHaveTextContent('hello\nworld');
-    expect(screen.getByText('hello')).toHaveStyle({ fontWeight: '600', fontSize: 12.5 });
+    expect(screen.root).toHaveStyle({ fontSize: 12.5 });
+    expect(screen.getByText('hello')).toHaveStyle({ fontWeight: '600' });
     expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(5);
   });
 });

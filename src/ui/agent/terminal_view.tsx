@@ -15,7 +15,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import type { StyledLine } from '../../ansi/ansi';
 import { useL10n } from '../../l10n/l10n_context';
 import { afterNextFrame } from '../after_frame';
-import { linesToSpan, terminalBackground } from './ansi_span';
+import { TerminalText, terminalBackground } from './ansi_span';
 import { CellMeasure } from './cell_measure';
 import type { PointerPosition } from './pinch_zoom';
 import { terminalPadding, type CellMetrics } from './terminal_grid';
@@ -135,9 +135,9 @@ export function TerminalView(props: TerminalViewProps): ReactElement {
           }}
           scrollEventThrottle={16}
         >
-          <Text selectable style={styles.text}>
-            {linesToSpan(lines, fontSize)}
-          </Text>
+          <View style={styles.text}>
+            <TerminalText lines={lines} fontSize={fontSize} />
+          </View>
         </ScrollView>
       )}
       {zoomLabel !== undefined && (
