@@ -7,7 +7,7 @@ import { createMemoryPrefs } from '../platform/prefs/backed_prefs';
 import { ProviderScope } from '../state/react';
 import { sharedPrefsProvider } from '../state/settings';
 
-type Step = 'prefs' | 'background' | 'notifications' | 'launch' | 'link';
+type Step = 'prefs' | 'background' | 'notifications' | 'launch' | 'link' | 'permission';
 
 function fakeServices(failing: readonly Step[] = []) {
   const calls: Step[] = [];
@@ -28,6 +28,13 @@ function fakeServices(failing: readonly Step[] = []) {
     },
     registerBackgroundWatch: step('background', undefined),
     initNotifications: step('notifications', undefined),
+    requestNotificationPermission: async () => {
+      calls.push('permission');
+      // Shown already: the prompt comes after the first drawing.
+      expect(shown).toHaveLength(1);
+      if (failing.includes('permission')) throw new Error('permission broke');
+      return new Promise<void>(() => {}); // never answered: start-up must not wait for it
+    },
     consumeLaunchTarget: step('launch', { bridgeId: 'b1', paneId: 'p7' }),
     addPairingLinkProfile: step('link', undefined),
   };
@@ -52,18 +59,19 @@ describe('start-up', () => {
   it('runs its steps in order and starts the app with the launch target and the opened store', async () => {
     const { services, calls, shown } = fakeServices();
     const container = await startApp(services);
-    expect(calls).toEqual(['prefs', 'background', 'notifications', 'launch', 'link']);
+    expect(calls).toEqual(['prefs', 'background', 'notifications', 'launch', 'link', 'permission']);
     expect(appElement(shown).props.launchTarget).toEqual({ bridgeId: 'b1', paneId: 'p7' });
     expect(container?.read(sharedPrefsProvider).getKeys()).toBeDefined();
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it.each<Step>(['background', 'notifications', 'launch', 'link'])(
+  it.each<Step>(['background', 'notifications', 'launch', 'link', 'permission'])(
     'still starts the app when the %s step fails, and says so in the debug output',
     async (failing) => {
       const { services, calls, shown } = fakeServices([failing]);
       await startApp(services);
-      expect(calls).toEqual(['prefs', 'background', 'notifications', 'launch', 'link']);
+      await Promise.resolve();
+      expect(calls).toEqual(['prefs', 'background', 'notifications', 'launch', 'link', 'permission']);
       appElement(shown);
       expect(warn).toHaveBeenCalledWith(expect.stringContaining(`${failing} broke`));
     },

@@ -5,9 +5,14 @@ import { KavriApp } from './kavri_app';
 import { openPane } from './open_pane';
 import { addPairingLinkProfile } from './pairing_link_startup';
 import { StartupErrorScreen } from './startup_error_screen';
+import { afterNextFrame } from '../ui/after_frame';
 import type { LaunchTarget } from '../notify/launch_target';
 import { registerBackgroundWatch } from '../notify/blocked_watch';
-import { consumeLaunchTarget, initNotifications } from '../notify/notify_service';
+import {
+  consumeLaunchTarget,
+  initNotifications,
+  requestNotificationPermission,
+} from '../notify/notify_service';
 import { openPrefs } from '../platform/prefs/open_prefs';
 import type { Prefs } from '../platform/prefs/types';
 import { Container } from '../state/container';
@@ -20,6 +25,8 @@ export interface StartupServices {
   openPrefs(): Promise<Prefs>;
   registerBackgroundWatch(): Promise<void>;
   initNotifications(openPane: (bridgeId: string, paneId: string) => void): Promise<void>;
+  /** After the app is shown, so that nothing waits for the answer. */
+  requestNotificationPermission(): Promise<void>;
   consumeLaunchTarget(): Promise<LaunchTarget | undefined>;
   addPairingLinkProfile(container: Container): Promise<void>;
 }
@@ -29,6 +36,10 @@ const platformServices: StartupServices = {
   openPrefs,
   registerBackgroundWatch,
   initNotifications,
+  requestNotificationPermission: async () => {
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
+    await requestNotificationPermission();
+  },
   consumeLaunchTarget,
   addPairingLinkProfile,
 };
@@ -72,6 +83,8 @@ export async function startApp(services: StartupServices): Promise<Container | u
   await optionalStep('pairing link', () => services.addPairingLinkProfile(container));
 
   host.show(createElement(ProviderScope, { container }, createElement(KavriApp, { launchTarget })));
+  // Not awaited: the app runs while the prompt is up.
+  void optionalStep('notification permission', () => services.requestNotificationPermission());
   return container;
 }
 

@@ -7,6 +7,7 @@ import {
   decodeNotifyPayload,
   encodeNotifyPayload,
   initNotifications,
+  requestNotificationPermission,
   showBlockedNotification,
 } from './notify_service';
 
@@ -110,7 +111,8 @@ describe('initialisation and taps', () => {
     const opened: [string, string][] = [];
     await initNotifications((bridgeId, paneId) => opened.push([bridgeId, paneId]));
     expect(inspector.channels['agent_blocked']).toMatchObject({ name: 'agent 待处理' });
-    // Node has no notification permission to give.
+    // Asked apart, once the app is drawn; Node has no notification permission to give.
+    await requestNotificationPermission();
     expect(inspector.permission).toBe('unsupported');
 
     await showBlockedNotification('b1', 'p\n7', 'Desk', 't', 'b', 'n', 'd');

@@ -98,7 +98,8 @@ export function setNotificationActionHandler(handler: ActionHandler): () => void
 
 /**
  * Called once at start-up, before the interface runs. `openPane` opens the agent screen of a pane and
- * ignores an empty bridge id; taps while the app runs go to it.
+ * ignores an empty bridge id; taps while the app runs go to it. Asks for nothing: see
+ * `requestNotificationPermission`.
  */
 export async function initNotifications(openPane: (bridgeId: string, paneId: string) => void): Promise<void> {
   // Android 13 and later show the permission prompt only once a channel exists, so it is made now, named
@@ -109,7 +110,13 @@ export async function initNotifications(openPane: (bridgeId: string, paneId: str
     onAction: _onAction,
     channel: blockedChannel(l10n.blockedChannelName, l10n.blockedChannelDescription),
   });
-  // A refusal only means that nothing will be shown.
+}
+
+/**
+ * Asks for the permission to post; start-up calls it once the interface is drawn, so that the prompt
+ * stands over the app rather than over a blank screen. A refusal only means that nothing is shown.
+ */
+export async function requestNotificationPermission(): Promise<void> {
   await localNotifications.requestPermission();
 }
 
