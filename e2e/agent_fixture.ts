@@ -89,6 +89,7 @@ export async function startAgentWorld(options: LaunchOptions = {}): Promise<Agen
   const standinServer: StandinServer = await startStandinServer(standin);
   const app = await launchApp(options);
   await app.open(`/?easytier=${standinServer.port}#pair=${pairParam(sim)}`);
+  await app.confirmPairings();
   await app.page.getByText('rate-limit-login').first().waitFor({ timeout: 30_000 });
   return {
     sim,

@@ -25,6 +25,7 @@ async function startWorld(locale?: string): Promise<World> {
   const app = await launchApp({ locale });
   const pair = Buffer.from(pairingPayloadText(sim.pairingPayload()), 'utf8').toString('base64url');
   await app.open(`/?easytier=${server.port}#pair=${pair}`);
+  await app.confirmPairings();
   await app.page.getByText(agentOfBasic).first().waitFor({ timeout: 30_000 });
   return {
     sim,

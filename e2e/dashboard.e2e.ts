@@ -118,6 +118,7 @@ async function startWorld(locale: string): Promise<World> {
   const server: StandinServer = await startStandinServer(standin);
   const app = await launchApp({ viewport: phoneViewport, locale });
   await app.open(`/?easytier=${server.port}#pair=${pairParam(desk)}&pair=${pairParam(offline)}`);
+  await app.confirmPairings(2);
   return {
     desk,
     app,

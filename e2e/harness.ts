@@ -28,6 +28,8 @@ export interface AppSession {
   readonly page: Page;
   /** Opens the app; `path` may carry a query or fragment (a pairing link, the stand-in's address). */
   open(path?: string): Promise<void>;
+  /** Answers yes to the next `count` pairing confirmations (a scanned code, or payloads of a pairing link). */
+  confirmPairings(count?: number): Promise<void>;
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -63,6 +65,16 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     page,
     async open(path = '/') {
       await page.goto(`${web.url}${path}`);
+    },
+    async confirmPairings(count = 1) {
+      for (let i = 0; i < count; i++) {
+        const dialog = page.getByTestId('pairing-confirmation');
+        await dialog.waitFor({ timeout: 30_000 });
+        // The next confirmation may follow in the same place: wait for this one's question to go.
+        const question = await dialog.getByText(/“/).first().innerText();
+        await page.getByTestId('pairing-confirm').click();
+        await page.getByText(question, { exact: true }).waitFor({ state: 'detached' });
+      }
     },
     async screenshot(name) {
       const file = join(screenshotDir, `${name}.png`);

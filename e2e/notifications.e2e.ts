@@ -135,6 +135,7 @@ describe('blocked-agent notifications', () => {
 
   it('posts one notification when an agent turns blocked after a minute away, and none while it stays blocked', async () => {
     await app.open(`/?easytier=${standinServer.port}#pair=${pairParam(sim)}`);
+    await app.confirmPairings();
     // The app is in use: its heartbeat is fresh.
     await snapshotsServed(sim, 2);
     assert.deepEqual(await posted(app), []);

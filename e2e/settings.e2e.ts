@@ -54,29 +54,35 @@ describe('settings: pairing by QR code', () => {
     await app.screenshot('settings-empty-en');
 
     await page.getByRole('button', { name: 'Scan to add' }).click();
+    await page.getByText('Pair this bridge?').waitFor({ timeout: 30_000 });
+    await app.screenshot('settings-pair-confirm-en');
+    await app.confirmPairings();
     await page.getByText(agentOfBasic).first().waitFor({ timeout: 30_000 });
     assert.equal(await page.getByText('Connection settings').count(), 0);
     assert.equal(standin.stats().instances, 1);
     await app.screenshot('settings-paired-dashboard-en');
   });
 
-  it('adds the same code again, renames one bridge, and switching it off removes its tab', async () => {
+  it('pairs the same code again in place, renames the bridge, and switching it off ends its connection', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByText('Connection settings').first().waitFor();
     await shown(page, 'Test desk').first().waitFor();
 
     await page.getByRole('button', { name: 'Scan to add' }).click();
-    await shown(page, 'Added: Test desk').waitFor({ timeout: 30_000 });
-    assert.equal(await shown(page, 'Test desk').count(), 2);
-    await eventually(() => standin.stats().instances === 2, 'a second instance');
+    await page.getByText('Pair this bridge again?').waitFor({ timeout: 30_000 });
+    await app.screenshot('settings-repair-confirm-en');
+    await app.confirmPairings();
+    await shown(page, 'Paired again: Test desk').waitFor({ timeout: 30_000 });
+    assert.equal(await shown(page, 'Test desk').count(), 1);
+    assert.equal(standin.stats().instances, 1);
 
     await page.getByRole('button', { name: 'Edit alias' }).first().click();
     const field = page.getByLabel('Display name');
     await field.fill('  Renamed desk  ');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await shown(page, 'Renamed desk').waitFor();
-    assert.equal(await shown(page, 'Test desk').count(), 1);
+    assert.equal(await shown(page, 'Test desk').count(), 0);
     await app.screenshot('settings-bridges-en');
 
     // The whole interface follows the language drop-down; back to English for the rest.
@@ -90,12 +96,12 @@ describe('settings: pairing by QR code', () => {
     await shown(page, 'Remote bridges (scan to pair)').waitFor();
 
     await page.getByLabel('Connect Renamed desk').click();
-    await eventually(() => standin.stats().instances === 1, 'the switched-off instance to stop');
+    await eventually(() => standin.stats().instances === 0, 'the switched-off instance to stop');
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText(agentOfBasic).first().waitFor();
-    await shown(page, 'Test desk').first().waitFor();
-    assert.equal(await shown(page, 'Renamed desk').count(), 0);
-    await app.screenshot('settings-switched-off-dashboard-en');
+    // No bridge is enabled any more: the first screen is the settings screen again.
+    await page.getByText('Connection settings').first().waitFor();
+    assert.equal(await page.getByText(agentOfBasic).count(), 0);
+    await app.screenshot('settings-switched-off-en');
   });
 });
 

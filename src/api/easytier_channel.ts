@@ -31,18 +31,20 @@ const patchMethod = 'PatchConfig';
  * a line feed would otherwise add lines of its own to the instance configuration.
  */
 function _esc(value: string): string {
-  let out = '';
-  for (const ch of value) {
-    const code = ch.codePointAt(0)!;
-    if (ch === '\\') out += '\\\\';
-    else if (ch === '"') out += '\\"';
-    else if (ch === '\n') out += '\\n';
-    else if (ch === '\r') out += '\\r';
-    else if (ch === '\t') out += '\\t';
-    else if (code < 0x20 || code === 0x7f) out += `\\u${code.toString(16).toUpperCase().padStart(4, '0')}`;
-    else out += ch;
-  }
-  return out;
+  // One pass of the pattern, so the text is built in time linear in its length on every engine.
+  return value.replace(/[\u0000-\u001f\u007f\\"]/g, _escapeChar);
+}
+
+const _namedEscapes: Readonly<Record<string, string>> = {
+  '\\': '\\\\',
+  '"': '\\"',
+  '\n': '\\n',
+  '\r': '\\r',
+  '\t': '\\t',
+};
+
+function _escapeChar(ch: string): string {
+  return _namedEscapes[ch] ?? `\\u${ch.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
 }
 
 /** The instance configuration text for a profile; the secret appears here and nowhere else. */

@@ -6,6 +6,7 @@ import { createAgentMessages } from './messages/create_agent';
 import { dashboardMessages } from './messages/dashboard';
 import { historyMessages } from './messages/history';
 import { notifyMessages } from './messages/notify';
+import { pairingMessages } from './messages/pairing';
 import { promptsMessages } from './messages/prompts';
 import { settingsMessages } from './messages/settings';
 import { startupMessages } from './messages/startup';
@@ -22,6 +23,7 @@ export const messageAreas = {
   createAgent: createAgentMessages,
   history: historyMessages,
   settings: settingsMessages,
+  pairing: pairingMessages,
   notify: notifyMessages,
 };
 

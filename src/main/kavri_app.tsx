@@ -11,6 +11,7 @@ import { navigatorKey, type RootStackParamList } from './navigation';
 import { RootGate } from './root_gate';
 import { AppPages } from './app_pages';
 import { L10nProvider } from '../l10n/l10n_context';
+import { PendingPairingPrompts } from '../ui/settings/pairing_confirmation';
 import { darkTheme } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -42,6 +43,7 @@ export function KavriApp({ launchTarget }: { launchTarget?: LaunchTarget }) {
               {AppPages(Stack)}
             </Stack.Navigator>
           </NavigationContainer>
+          <PendingPairingPrompts />
         </L10nProvider>
       </PaperProvider>
     </SafeAreaProvider>

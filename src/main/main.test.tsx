@@ -36,7 +36,7 @@ function fakeServices(failing: readonly Step[] = []) {
       return new Promise<void>(() => {}); // never answered: start-up must not wait for it
     },
     consumeLaunchTarget: step('launch', { bridgeId: 'b1', paneId: 'p7' }),
-    addPairingLinkProfile: step('link', undefined),
+    offerPairingLinkProfiles: step('link', undefined),
   };
   return { services, calls, shown };
 }

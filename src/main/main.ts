@@ -3,7 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import { bindToPlatform } from './app_host';
 import { KavriApp } from './kavri_app';
 import { openPane } from './open_pane';
-import { addPairingLinkProfile } from './pairing_link_startup';
+import { offerPairingLinkProfiles } from './pairing_link_startup';
 import { StartupErrorScreen } from './startup_error_screen';
 import { afterNextFrame } from '../ui/after_frame';
 import type { LaunchTarget } from '../notify/launch_target';
@@ -28,7 +28,7 @@ export interface StartupServices {
   /** After the app is shown, so that nothing waits for the answer. */
   requestNotificationPermission(): Promise<void>;
   consumeLaunchTarget(): Promise<LaunchTarget | undefined>;
-  addPairingLinkProfile(container: Container): Promise<void>;
+  offerPairingLinkProfiles(container: Container): Promise<void>;
 }
 
 const platformServices: StartupServices = {
@@ -41,7 +41,7 @@ const platformServices: StartupServices = {
     await requestNotificationPermission();
   },
   consumeLaunchTarget,
-  addPairingLinkProfile,
+  offerPairingLinkProfiles,
 };
 
 function describe(error: unknown): string {
@@ -80,7 +80,7 @@ export async function startApp(services: StartupServices): Promise<Container | u
   const launchTarget = await optionalStep('launch details', () => services.consumeLaunchTarget());
 
   const container = new Container({ overrides: [sharedPrefsProvider.overrideWithValue(prefs)] });
-  await optionalStep('pairing link', () => services.addPairingLinkProfile(container));
+  await optionalStep('pairing link', () => services.offerPairingLinkProfiles(container));
 
   host.show(createElement(ProviderScope, { container }, createElement(KavriApp, { launchTarget })));
   // Not awaited: the app runs while the prompt is up.

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
+import { inspect } from 'node:util';
 
-import { FormatError, RemoteProfile, type JsonObject } from './remote_profile';
+import { FormatError, maxPairingTextBytes, RemoteProfile, type JsonObject } from './remote_profile';
 
 const valid = {
   v: 1,
@@ -218,6 +219,31 @@ describe('RemoteProfile.fromPairingText', () => {
   it.each(['not json', '[1]', '"text"', 'null'])('refuses %s as a format error', (raw) => {
     expect(textError(raw)).toBeInstanceOf(FormatError);
   });
+
+  // A valid payload padded with blanks, and one whose label's UTF-8 (3 bytes a character) passes the cap.
+  const padded = (pad: number) => `${text('8080')}${' '.repeat(pad)}`;
+  const wideLabel = (chars: number) => text('8080', `,"label":"${'书'.repeat(chars)}"`);
+  it.each([
+    { name: 'exactly 16 KiB', raw: padded(maxPairingTextBytes - text('8080').length), ok: true },
+    { name: 'one byte over 16 KiB', raw: padded(maxPairingTextBytes - text('8080').length + 1), ok: false },
+    { name: 'a label of 5,400 CJK characters', raw: wideLabel(5400), ok: true },
+    { name: 'a label of 5,500 CJK characters (over 16 KiB of UTF-8)', raw: wideLabel(5500), ok: false },
+  ])('takes a pairing text of $name: $ok', ({ raw, ok }) => {
+    const parse = jest.spyOn(JSON, 'parse');
+    const error = textError(raw);
+    if (ok) expect(error).toBeUndefined();
+    else {
+      expect(error).toBeInstanceOf(FormatError);
+      expect((error as Error).message).toBe('pairing text too long');
+      expect(parse).not.toHaveBeenCalled();
+    }
+    parse.mockRestore();
+  });
+
+  it('refuses a megabyte of pairing text without reading it', () => {
+    const huge = `{"v":1,"label":"${'x'.repeat(4 << 20)}"}`;
+    expect((textError(huge) as Error).message).toBe('pairing text too long');
+  });
 });
 
 describe('RemoteProfile.fromJson', () => {
@@ -286,6 +312,9 @@ describe('RemoteProfile', () => {
     const profile = RemoteProfile.fromPairingJson(valid);
     expect(JSON.stringify(profile)).not.toContain(valid.secret);
     expect(String(profile)).not.toContain(valid.secret);
+    expect(inspect(profile)).not.toContain(valid.secret);
+    expect(inspect({ nested: [profile] }, { depth: 5 })).not.toContain(valid.secret);
+    expect(inspect(profile)).toContain(valid.virtualIp);
     expect(JSON.stringify(profile.toJson())).toContain(valid.secret);
   });
 

@@ -29,6 +29,24 @@ export type RemoteProfileFields = RemoteProfileJson;
 const labelFallbackLength = 8;
 const maxPort = 65535;
 
+/** The longest pairing text read, in UTF-8 bytes; a longer one is refused before it is decoded. */
+export const maxPairingTextBytes = 16 * 1024;
+
+// UTF-8 length without encoding the text; stops counting as soon as the limit is passed.
+function _exceedsUtf8Bytes(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    // A surrogate pair is four bytes, two per half.
+    bytes += code < 0x80 ? 1 : code < 0x800 || (code >= 0xd800 && code < 0xe000) ? 2 : 3;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
+
+const inspectSymbol = Symbol.for('nodejs.util.inspect.custom');
+
 // Only the object's own keys count: a payload must not pick up `constructor` or `toString` from the
 // prototype chain.
 function field(map: JsonObject, key: string): unknown {
@@ -144,6 +162,16 @@ export class RemoteProfile implements RemoteProfileFields {
     return `RemoteProfile(${this.id}, ${JSON.stringify(this.label)}, ${this.virtualIp}:${this.port})`;
   }
 
+  /** Whether a secret is known: a profile read back without one cannot join its network. */
+  get hasSecret(): boolean {
+    return this.secret.length > 0;
+  }
+
+  // `util.inspect` and the console's object view read own fields, not `toJSON`: show the redacted form.
+  [inspectSymbol](): RemoteProfileJson {
+    return this.toJSON();
+  }
+
   /** Lenient reader of a stored object: a missing or mistyped key takes its default, nothing fails. */
   static fromJson(map: JsonObject): RemoteProfile {
     const server = field(map, 'server');
@@ -197,9 +225,11 @@ export class RemoteProfile implements RemoteProfileFields {
   /**
    * A new profile from the text of a pairing code: it must be a JSON object, then `fromPairingJson`
    * decides. A port written with a fraction or an exponent (8080.0, 8.08e3) is no integer even though
-   * JSON.parse reads it as one, so it fails as "invalid port" at the port check's turn.
+   * JSON.parse reads it as one, so it fails as "invalid port" at the port check's turn. A text over
+   * `maxPairingTextBytes` is refused before anything is decoded.
    */
   static fromPairingText(raw: string): RemoteProfile {
+    if (_exceedsUtf8Bytes(raw, maxPairingTextBytes)) throw new FormatError('pairing text too long');
     let decoded: unknown;
     try {
       decoded = JSON.parse(raw);

@@ -9,7 +9,7 @@ import { createMemoryPrefs } from '../platform/prefs/backed_prefs';
 import { bridgesProvider, type BridgeConn } from './bridges';
 import { Container } from './container';
 import { easytierChannelProvider, easytierRuntimeProvider } from './easytier_runtime';
-import { addPairedProfile, parsePairingText } from './pairing';
+import { pairProfile, parsePairingText } from './pairing';
 import {
   credentialStoreProvider,
   enabledProfilesProvider,
@@ -71,7 +71,7 @@ describe('connecting to a bridge through the EasyTier stand-in', () => {
     edit(payload);
     const profile = parsePairingText(JSON.stringify(payload));
     if (!profile) throw new Error('the simulator printed a payload the app does not accept');
-    await addPairedProfile(container, profile);
+    await pairProfile(container, profile);
     return profile;
   }
 

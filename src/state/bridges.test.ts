@@ -19,7 +19,7 @@ import {
   easytierRuntimeProvider,
   loopbackPortPickerProvider,
 } from './easytier_runtime';
-import { addPairedProfile } from './pairing';
+import { pairProfile } from './pairing';
 import {
   credentialStoreProvider,
   enabledProfilesProvider,
@@ -56,7 +56,8 @@ class QuickRuntime implements MethodChannel {
   }
 }
 
-function pairing(label: string, networkName = 'net'): RemoteProfile {
+// Each label names another bridge (its own network): one bridge paired twice would be paired again.
+function pairing(label: string, networkName = `net-${label}`): RemoteProfile {
   return RemoteProfile.fromPairingJson({
     v: 1,
     server: 'tcp://127.0.0.1:11010',
@@ -116,7 +117,7 @@ describe('bridgesProvider and apiProvider', () => {
   it('connects each enabled profile once, keeps the first running when a second is enabled', async () => {
     const { runtime, container, conns } = await setup();
     const alpha = pairing('Alpha');
-    await addPairedProfile(container, alpha);
+    await pairProfile(container, alpha);
     expect(summary(conns())).toEqual(['Alpha:connecting']);
     await waitFor(() => conns()[0]?.status === 'ready', 'Alpha to be ready');
     expect(summary(conns())).toEqual(['Alpha:ready+api']);
@@ -124,7 +125,7 @@ describe('bridgesProvider and apiProvider', () => {
     expect(firstClient).toBeDefined();
 
     const beta = pairing('Beta');
-    await addPairedProfile(container, beta);
+    await pairProfile(container, beta);
     expect(summary(conns())).toEqual(['Alpha:ready+api', 'Beta:connecting']);
     await waitFor(() => conns()[1]?.status === 'ready', 'Beta to be ready');
     expect(runtime.started).toHaveLength(2);
@@ -138,7 +139,7 @@ describe('bridgesProvider and apiProvider', () => {
   it('drops a disabled profile: no client although its runtime was ready, runtime stopped', async () => {
     const { runtime, container, conns, setEnabled } = await setup();
     const alpha = pairing('Alpha');
-    await addPairedProfile(container, alpha);
+    await pairProfile(container, alpha);
     await waitFor(() => conns()[0]?.status === 'ready', 'Alpha to be ready');
     const instance = runtime.started[0]!;
     await setEnabled(alpha.id, false);
@@ -151,7 +152,7 @@ describe('bridgesProvider and apiProvider', () => {
     const { runtime, container, conns, setEnabled } = await setup();
     runtime.refusedNetworks.add('bad');
     const broken = pairing('Broken', 'bad');
-    await addPairedProfile(container, broken);
+    await pairProfile(container, broken);
     await waitFor(() => conns()[0]?.status === 'failed', 'the bridge to fail');
     expect(container.read(easytierRuntimeProvider(broken.id))).toEqual({
       kind: 'EasyTierFailed',

@@ -18,6 +18,20 @@ export function profileSecretKey(profileId: string): string {
   return `profile_secret.${escaped}`;
 }
 
+/** Whether two profiles name the same bridge: network name, virtual address and port. */
+export function isSameBridge(
+  a: Pick<RemoteProfile, 'networkName' | 'virtualIp' | 'port'>,
+  b: Pick<RemoteProfile, 'networkName' | 'virtualIp' | 'port'>,
+): boolean {
+  return a.networkName === b.networkName && a.virtualIp === b.virtualIp && a.port === b.port;
+}
+
+/** What `pair` stored: the profile, and whether it replaced the pairing of one already there. */
+export interface PairResult {
+  readonly profile: RemoteProfile;
+  readonly repaired: boolean;
+}
+
 // The stored object: every persisted key but the secret, in the persisted order.
 function storedForm(profile: RemoteProfile): Record<string, unknown> {
   return {
@@ -58,6 +72,28 @@ export class ProfileStore {
       const profiles = await this._read();
       await this._save([...profiles, profile], profiles);
       return profile;
+    });
+  }
+
+  /**
+   * Pairs a scanned or linked profile: a profile already paired with the same bridge (network name,
+   * virtual address and port) takes the new secret and peer servers and keeps its id, label and switch;
+   * otherwise the profile is appended. Completes with the profile as stored.
+   */
+  pair(profile: RemoteProfile): Promise<PairResult> {
+    return this._serial(async () => {
+      const profiles = await this._read();
+      const index = profiles.findIndex((p) => isSameBridge(p, profile));
+      if (index < 0) {
+        await this._save([...profiles, profile], profiles);
+        return { profile, repaired: false };
+      }
+      const old = profiles[index]!;
+      const repaired = new RemoteProfile({ ...old.toJson(), secret: profile.secret, server: profile.server });
+      const next = [...profiles];
+      next[index] = repaired;
+      await this._save(next, profiles);
+      return { profile: repaired, repaired: true };
     });
   }
 

@@ -29,12 +29,16 @@ async function openSettings(seed: Record<string, string | number | boolean> = {}
   return { ...state, view, store: state.container.read(profileStoreProvider) };
 }
 
-async function scan(text: string) {
+/** Scans `text` and answers the confirmation that follows. */
+async function scan(text: string, answer: 'yes' | 'no' = 'yes') {
   mockScanner = undefined;
   fireEvent.press(screen.getByTestId('settings-scan'));
   await screen.findByText('Scan pairing QR code');
   report({ raw: text });
   await screen.findByText('Connection settings');
+  await screen.findByTestId('pairing-confirmation');
+  fireEvent.press(answer === 'yes' ? screen.getByTestId('pairing-confirm') : screen.getByText('Cancel'));
+  await waitFor(() => expect(screen.queryByTestId('pairing-confirmation')).toBeNull());
 }
 
 beforeEach(() => {
@@ -48,19 +52,57 @@ describe('SettingsScreen, paired bridges', () => {
     expect(screen.queryByText(/^Use each switch/)).toBeNull();
   });
 
-  it('adds a scanned bridge with "Added: " and lists the same code scanned twice as two cards', async () => {
+  it('adds a scanned bridge only on yes, with "Added: "', async () => {
     const { store, container } = await openSettings();
-    await scan(pairingText());
+    await scan(pairingText(), 'no');
+    expect(await store.list()).toEqual([]);
+    expect(screen.queryByTestId('settings-status')).toBeNull();
+
+    mockScanner = undefined;
+    fireEvent.press(screen.getByTestId('settings-scan'));
+    await screen.findByText('Scan pairing QR code');
+    report({ raw: pairingText() });
+    expect(await screen.findByText('Pair this bridge?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        '“Desk” on network kavri-desk-net, at 10.126.0.2:8080. It will connect as soon as it is added.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pairing-confirm'));
     expect(await screen.findByText('Added: Desk')).toBeTruthy();
     expect(screen.getByText('10.126.0.2:8080 · tcp://10.0.0.1:11010, udp://10.0.0.1:11010')).toBeTruthy();
     expect(screen.getByText(/^Use each switch/)).toBeTruthy();
-
-    await scan(pairingText());
-    await waitFor(() => expect(screen.getAllByText('Desk')).toHaveLength(2));
     const stored = await store.list();
-    expect(stored).toHaveLength(2);
-    expect(stored[0]!.id).not.toBe(stored[1]!.id);
     expect(container.read(enabledProfilesProvider).map((p) => p.id)).toEqual(stored.map((p) => p.id));
+  });
+
+  it('pairs the same bridge scanned again anew: secret and peers replaced, name and switch kept', async () => {
+    const { store } = await openSettings();
+    await scan(pairingText());
+    const [first] = await store.list();
+    fireEvent.press(screen.getByTestId(`profile-edit-${first!.id}`));
+    fireEvent.changeText(await screen.findByTestId('alias-field'), 'Study');
+    fireEvent.press(screen.getByText('Confirm'));
+    await screen.findByText('Study');
+    fireEvent(screen.getByTestId(`profile-switch-${first!.id}`), 'valueChange', false);
+    await waitFor(async () => expect((await store.list())[0]!.enabled).toBe(false));
+
+    mockScanner = undefined;
+    fireEvent.press(screen.getByTestId('settings-scan'));
+    await screen.findByText('Scan pairing QR code');
+    report({ raw: pairingText({ secret: 'new-secret', server: 'tcp://10.0.0.9:11010', label: 'Other' }) });
+    expect(await screen.findByText('Pair this bridge again?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pairing-confirm'));
+    expect(await screen.findByText('Paired again: Study')).toBeTruthy();
+    const stored = await store.list();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      id: first!.id,
+      label: 'Study',
+      enabled: false,
+      secret: 'new-secret',
+      server: ['tcp://10.0.0.9:11010'],
+    });
   });
 
   it('changes nothing when the scanner is left with the back action', async () => {
@@ -111,7 +153,7 @@ describe('SettingsScreen, paired bridges', () => {
   it('keeps every quick toggle: two switches at once, and one switch flipped twice', async () => {
     const { store, container } = await openSettings();
     await scan(pairingText({ label: 'One' }));
-    await scan(pairingText({ label: 'Two' }));
+    await scan(pairingText({ label: 'Two', port: 8081 }));
     const [one, two] = await store.list();
     const switchOf = (id: string) => screen.getByTestId(`profile-switch-${id}`);
 

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useL10n } from '../../l10n/l10n_context';
-import { pushForResult } from '../../main/navigation';
 import type { RemoteProfile } from '../../model/remote_profile';
-import { addPairedProfile } from '../../state/pairing';
 import { useContainer } from '../../state/react';
 import { enabledProfilesProvider, profileStoreProvider } from '../../state/settings';
 import type { OverlayHost } from '../overlay_host';
+import { pairedStatus, scanAndPair } from './pairing_confirmation';
 import { showAliasDialog, showDeleteProfileDialog } from './profile_dialogs';
 
 export interface ProfileFlows {
@@ -65,14 +64,13 @@ export function useProfileFlows(host: OverlayHost): ProfileFlows {
   const scanAndAdd = useCallback(() => {
     const catalogue = l10n;
     const flow = async () => {
-      const profile = await pushForResult<RemoteProfile, 'ScanPairing'>('ScanPairing', {});
-      if (!profile || !shown.current) return;
-      await addPairedProfile(container, profile);
+      const result = await scanAndPair(container, host, () => shown.current);
+      if (!result || !shown.current) return;
       await reloadProfiles();
-      if (shown.current) setStatus(catalogue.settingsAdded(profile.label));
+      if (shown.current) setStatus(pairedStatus(catalogue, result));
     };
     flow().catch(report('adding a bridge'));
-  }, [container, l10n, reloadProfiles]);
+  }, [container, host, l10n, reloadProfiles]);
 
   const editLabel = useCallback(
     (profile: RemoteProfile) => {
