@@ -70,10 +70,13 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
       for (let i = 0; i < count; i++) {
         const dialog = page.getByTestId('pairing-confirmation');
         await dialog.waitFor({ timeout: 30_000 });
-        // The next confirmation may follow in the same place: wait for this one's question to go.
-        const question = await dialog.getByText(/“/).first().innerText();
+        // The next confirmation may follow in the same place: wait until this one's text has gone.
+        const text = await dialog.innerText();
         await page.getByTestId('pairing-confirm').click();
-        await page.getByText(question, { exact: true }).waitFor({ state: 'detached' });
+        await page.waitForFunction((shown) => {
+          const now = document.querySelector('[data-testid="pairing-confirmation"]');
+          return !now || (now as HTMLElement).innerText !== shown;
+        }, text);
       }
     },
     async screenshot(name) {
