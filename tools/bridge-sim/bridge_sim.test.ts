@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
 import { RemoteProfile } from '../../src/model/remote_profile';
+import { rawBytes, rawRequest } from '../raw_request';
 import { pairingPayloadText, startBridgeSim, type BridgeSim } from './bridge_sim';
 import { loadScenario, parseScenario } from './scenario';
 
@@ -118,6 +119,67 @@ describe('HTTP rules', () => {
     expect(newest.total).toBe(45);
     expect(newest.entries[19]!.uuid).toBe('p1-entry-0044');
     expect((await get('/api/v1/pane/p1/history?before=nope')).status).toBe(400);
+  });
+});
+
+describe('hostile requests', () => {
+  beforeEach(async () => {
+    sim = await startBridgeSim({ scenario: 'basic' });
+  });
+  afterEach(() => sim.close());
+
+  const port = () => Number(new URL(sim.url).port);
+  const loopback = () => `127.0.0.1:${port()}`;
+
+  it.each([
+    { path: '/api/v1/snapshot', headers: api },
+    { path: '/__sim/state', headers: {} },
+  ])('refuses a Host that is not a loopback name on $path', async ({ path: p, headers }) => {
+    for (const host of ['attacker.example', 'attacker.example:8080', '192.168.1.20']) {
+      const answer = await rawRequest(port(), { path: p, headers: { ...headers, host } });
+      expect(answer.status).toBe(403);
+      expect(answer.body).toBe('{"error":"host not allowed"}');
+    }
+    expect((await rawRequest(port(), { path: p, headers: { ...headers, host: loopback() } })).status).toBe(
+      200,
+    );
+  });
+
+  it('applies its origin rules to the control endpoints', async () => {
+    const foreign = { origin: 'https://evil.example', 'content-type': 'text/plain' };
+    const body = JSON.stringify({ endpoint: '*', fault: { status: 500 } });
+    expect((await fetch(`${sim.url}/__sim/faults`, { method: 'POST', headers: foreign, body })).status).toBe(
+      403,
+    );
+    expect((await fetch(`${sim.url}/__sim/state`, { headers: foreign })).status).toBe(403);
+    const preflight = await fetch(`${sim.url}/__sim/faults`, { method: 'OPTIONS', headers: foreign });
+    expect(preflight.status).toBe(403);
+    expect(sim.faults.list()).toEqual({});
+    const page = { origin: 'http://127.0.0.1:19006' };
+    const allowed = await fetch(`${sim.url}/__sim/state`, { headers: page });
+    expect(allowed.status).toBe(200);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:19006');
+  });
+
+  it('keeps serving after malformed requests', async () => {
+    const host = { host: loopback() };
+    const statuses = [
+      (await rawRequest(port(), { path: '/api/v1/pane/%E0%A4%A', headers: { ...api, ...host } })).status,
+      (await rawRequest(port(), { path: '//[', headers: { ...api, ...host } })).status,
+      (
+        await rawRequest(port(), {
+          method: 'POST',
+          path: '/__sim/faults',
+          headers: host,
+          body: '{"endpoint":',
+        })
+      ).status,
+      (await rawRequest(port(), { method: 'POST', path: '/__sim/advance', headers: host, body: '[1]' }))
+        .status,
+    ];
+    expect(statuses.every((status) => status >= 400 && status < 600)).toBe(true);
+    await rawBytes(port(), 'NOT HTTP\x00\r\n\r\n');
+    expect((await get('/api/v1/snapshot')).status).toBe(200);
   });
 });
 

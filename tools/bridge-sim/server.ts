@@ -1,6 +1,7 @@
 // The HTTP side of the simulator: recording, cross-origin rules, faults, and dispatch to the handlers.
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
+import { isLoopbackHost } from '../loopback_host';
 import { handleControl, type ControlOps } from './control';
 import { type Fault, type FaultTable } from './faults';
 import { type HandlerContext } from './handler_context';
@@ -76,7 +77,15 @@ export async function handleRequest(
   const url = new URL(req.url ?? '/', 'http://sim');
   const rawPath = (req.url ?? '/').split('?')[0]!;
   const method = req.method ?? 'GET';
-  if (rawPath.startsWith('/__sim/')) return handleControl(req, res, state, deps.control);
+  // A page that reached this port through a rebound name of its own gets nothing, control endpoints
+  // included; so does a page of another origin.
+  if (!isLoopbackHost(req.headers.host)) return sendJson(res, 403, { error: 'host not allowed' });
+  const origin = req.headers.origin;
+  const foreignOrigin = origin !== undefined && !isLoopbackOrigin(origin);
+  if (rawPath.startsWith('/__sim/')) {
+    if (foreignOrigin) return sendJson(res, 403, { error: 'origin not allowed' });
+    return handleControl(req, res, state, deps.control);
+  }
   const match = method === 'OPTIONS' ? { kind: 'none' as const } : matchRoute(method, rawPath);
   deps.requests.push({
     method,
@@ -89,9 +98,7 @@ export async function handleRequest(
   if (method === 'OPTIONS') return answerPreflight(req, res);
 
   const headers = corsHeaders(req);
-  const origin = req.headers.origin;
-  if (origin !== undefined && !isLoopbackOrigin(origin))
-    return sendJson(res, 403, { error: 'origin not allowed' });
+  if (foreignOrigin) return sendJson(res, 403, { error: 'origin not allowed' });
   if (match.kind === 'none')
     return sendJson(res, 404, { error: `no such endpoint: ${method} ${rawPath}` }, headers);
   if (match.kind === 'wrongMethod')

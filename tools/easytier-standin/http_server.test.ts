@@ -3,6 +3,7 @@ import * as http from 'node:http';
 import { buildInstanceToml } from '../../src/api/easytier_channel';
 import { PlatformError } from '../../src/platform/easytier/platform_error';
 import { StandinHttpClient, standinBaseUrl } from '../../src/platform/easytier/standin_http';
+import { rawBytes } from '../raw_request';
 import { startStandinServer, type StandinServer } from './http_server';
 import { EasyTierStandin } from './standin';
 
@@ -115,6 +116,24 @@ describe('the stand-in over HTTP', () => {
       headers: { host: 'attacker.example:80' },
     });
     expect(rebound.status).toBe(403);
+  });
+
+  it('keeps serving after malformed requests', async () => {
+    const malformed = [
+      { method: 'POST', path: '/v1/invoke', body: '{"method":' },
+      { method: 'POST', path: '/v1/invoke', body: '{"method":"startInstance","args":[1]}' },
+      { method: 'POST', path: '/v1/invoke', body: 'x'.repeat(2 << 20) },
+      { method: 'GET', path: '//[' },
+      { method: 'GET', path: '/v1/%E0%A4%A' },
+      { method: 'GET', path: '/v1/status', headers: { host: 'rebound.example' } },
+    ];
+    for (const options of malformed) {
+      const answer = await request(server.port, options).catch(() => ({ status: 0 }));
+      // A body past the limit may end in a reset rather than an answer; every other one is refused.
+      if (answer.status !== 0) expect(answer.status).toBeGreaterThanOrEqual(400);
+    }
+    await rawBytes(server.port, 'NOT HTTP\x00\r\n\r\n');
+    expect(await client.pickLoopbackPort()).toBeGreaterThan(0);
   });
 
   it('says so when the stand-in is not running', async () => {

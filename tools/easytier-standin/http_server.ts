@@ -2,6 +2,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { PlatformError } from '../../src/platform/easytier/platform_error';
+import { isLoopbackHost } from '../loopback_host';
 import { parseAnnouncement } from './announcements';
 import type { EasyTierStandin } from './standin';
 
@@ -12,13 +13,11 @@ export interface StandinServer {
 }
 
 const maxBody = 1 << 20;
-const loopbackHost = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d+)?$/i;
-
 /** Only pages served from this machine may drive the stand-in; a page from elsewhere gets no answer. */
 function isLoopbackOrigin(origin: string): boolean {
   try {
     const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && loopbackHost.test(url.host);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.host);
   } catch {
     return false;
   }
@@ -122,7 +121,7 @@ async function handle(
   res: http.ServerResponse,
 ): Promise<void> {
   // Refusing other hosts keeps a page that rebinds its own name to 127.0.0.1 out as well.
-  if (!loopbackHost.test(req.headers.host ?? '')) throw new HttpError(403, 'host not allowed');
+  if (!isLoopbackHost(req.headers.host)) throw new HttpError(403, 'host not allowed');
   const origin = req.headers.origin;
   if (origin !== undefined) {
     if (!isLoopbackOrigin(origin)) throw new HttpError(403, 'origin not allowed');
