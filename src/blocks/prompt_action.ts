@@ -18,8 +18,11 @@ export interface PromptTapResult {
   readonly error?: string;
 }
 
-/** As many lines as the pane poller reads, so that the signature window sees the same text. */
-const _readLines = 200;
+/**
+ * As many lines as the pane poller reads, so that the signature window sees the same text. A view that
+ * offers taps detects its menu from a read this long too, whatever it draws.
+ */
+export const promptReadLines = 200;
 
 const _sent: PromptTapResult = { outcome: 'sent' };
 const _changed: PromptTapResult = { outcome: 'changed' };
@@ -40,7 +43,7 @@ export async function tapPromptOption(
   model: PromptModel,
 ): Promise<PromptTapResult> {
   try {
-    const read = await api.readPane(paneId, _readLines, session);
+    const read = await api.readPane(paneId, promptReadLines, session);
     // Trailing blank lines stay: the detector passes over them itself.
     const fresh = detectPromptSelect(splitLines(parseAnsi(read.text)));
     if (fresh === undefined || !promptsEqual(fresh, model)) return _changed;

@@ -81,12 +81,16 @@ describe('AgentPreviewSheet', () => {
     expect(screen.getByLabelText('继续 (Enter)')).toBeOnTheScreen();
   });
 
-  it('reads 30 lines in the bridge’s session; without a menu offers the generic keys', async () => {
+  it('reads as many lines as a tap in the bridge’s session, shows the last 30; without a menu offers the generic keys', async () => {
     const api = new ScriptedBridgeApi();
-    api.texts = ['$ make test\nall green'];
+    api.texts = [
+      [...Array.from({ length: 40 }, (_, i) => `row ${i + 1}`), '$ make test', 'all green'].join('\n'),
+    ];
     await openSheet({ api, session: 'feature' });
     await screen.findByText(/all green/);
-    expect(api.reads).toEqual([{ paneId: 'p1', lines: 30, session: 'feature' }]);
+    expect(api.reads).toEqual([{ paneId: 'p1', lines: 200, session: 'feature' }]);
+    expect(screen.getByText(/row 13\b/)).toBeOnTheScreen();
+    expect(screen.queryByText(/row 12\b/)).toBeNull();
     expect(genericLabels.map(isDisabled)).toEqual([false, false, false, false]);
   });
 
@@ -150,26 +154,33 @@ describe('AgentPreviewSheet', () => {
     }
   });
 
-  it('answers a detected menu with the option’s keys and signature, closes and says "Sent"', async () => {
-    const api = new ScriptedBridgeApi();
-    api.texts = [menuScreen()];
-    const { onClosed } = await openSheet({ api });
-    fireEvent.press(await screen.findByLabelText('No, keep editing'));
-    await waitFor(() => expect(onClosed).toHaveBeenCalled());
-    expect(api.reads.map((r) => r.lines)).toEqual([30, 200]);
-    expect(api.sent).toHaveLength(1);
-    expect(api.sent[0]).toMatchObject({ keys: ['2', 'Enter'] });
-    expect(api.sent[0]!.expectedPrompt).toContain('Do you want to apply this change?');
-    expect(await screen.findByText('Sent')).toBeOnTheScreen();
-  });
+  it.each([
+    { pane: 'a short pane', above: 3 },
+    { pane: 'a pane longer than the box', above: 60 },
+  ])(
+    'on $pane answers a detected menu with the option’s keys and signature, closes and says "Sent"',
+    async ({ above }) => {
+      const api = new ScriptedBridgeApi();
+      api.texts = [menuScreen(above)];
+      const { onClosed } = await openSheet({ api });
+      fireEvent.press(await screen.findByLabelText('No, keep editing'));
+      await waitFor(() => expect(onClosed).toHaveBeenCalled());
+      expect(api.reads.map((r) => r.lines)).toEqual([200, 200]);
+      expect(api.sent).toHaveLength(1);
+      expect(api.sent[0]).toMatchObject({ keys: ['2', 'Enter'] });
+      expect(api.sent[0]!.expectedPrompt).toContain('Do you want to apply this change?');
+      expect(await screen.findByText('Sent')).toBeOnTheScreen();
+    },
+  );
 
-  it('when the pane holds more than 30 lines the fresh menu differs: nothing is sent, it says so and reads again', async () => {
+  it('when the prompt really changed before the tap: nothing is sent, it says so and reads again', async () => {
     const api = new ScriptedBridgeApi();
-    api.texts = [menuScreen(60)];
+    // The output above the menu moved on between the sheet's read and the tap's.
+    api.texts = [menuScreen(60), `new output\n${menuScreen(60)}`.replace('output line 60', 'output line 61')];
     await openSheet({ api });
     fireEvent.press(await screen.findByLabelText('Yes'));
     expect(await screen.findByText('The screen changed. Open details to confirm.')).toBeOnTheScreen();
-    await waitFor(() => expect(api.reads.map((r) => r.lines)).toEqual([30, 200, 30]));
+    await waitFor(() => expect(api.reads.map((r) => r.lines)).toEqual([200, 200, 200]));
     expect(api.sent).toEqual([]);
     expect(screen.getByTestId('agent-preview-sheet')).toBeOnTheScreen();
   });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { parseAnsi, splitLines } from '../../ansi/ansi';
 import { ApiException } from '../../api/api_exception';
 import type { BridgeApi } from '../../api/bridge_api';
-import { tapPromptOption } from '../../blocks/prompt_action';
+import { promptReadLines, tapPromptOption } from '../../blocks/prompt_action';
 import type { PromptModel, PromptOption } from '../../blocks/prompt_model';
 import { detectPromptSelect } from '../../blocks/prompt_select';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -18,7 +18,7 @@ import { useShownRef } from '../pane_list/use_shown_ref';
 import { errorText } from './error_text';
 import type { PreviewOutput } from './preview_output_box';
 
-/** The preview reads only what fits its box. */
+/** The preview shows only what fits its box. */
 export const previewLines = 30;
 
 export interface PreviewActionsInput {
@@ -80,14 +80,16 @@ export function usePreviewActions(input: PreviewActionsInput) {
       return;
     }
     setOutput({ kind: 'pending' });
-    api.readPane(pane.paneId, previewLines, session).then(
+    // The menu is detected in a read as long as the tap's, whose comparison reaches 40 lines above the
+    // first option: from only the shown lines it would never match on a longer pane.
+    api.readPane(pane.paneId, promptReadLines, session).then(
       (read) => {
         if (!shown.current || generation !== readGeneration.current) return;
         const lines = splitLines(parseAnsi(read.text));
         const found = detectPromptSelect(lines);
         menuRef.current = found;
         setMenu(found);
-        setOutput({ kind: 'loaded', lines });
+        setOutput({ kind: 'loaded', lines: lines.slice(-previewLines) });
       },
       (error: unknown) => {
         if (!shown.current || generation !== readGeneration.current) return;
