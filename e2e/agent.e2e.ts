@@ -10,9 +10,11 @@ import { coloured, eventually, openAgent, pinch, startAgentWorld, type AgentWorl
 
 /** The grid the app should lease for the phone: the terminal area is the full page width. */
 async function expectedCols(world: AgentWorld, fontSize: number): Promise<number> {
-  const cell = await world.app.page.evaluate((size) => {
+  const cell = await world.app.page.evaluate(async (size) => {
+    await document.fonts.ready;
     const context = document.createElement('canvas').getContext('2d')!;
-    context.font = `${size}px monospace`;
+    // The shipped terminal font, which the app loads before its first screen.
+    context.font = `${size}px UnifontEX`;
     // The app measures a run of 100 zeros, whose layout the browser reports in whole pixels.
     return Math.round(context.measureText('0'.repeat(100)).width) / 100;
   }, fontSize);
@@ -101,6 +103,40 @@ describe('agent screen (English)', () => {
     await page.getByTestId('terminal-zoom-label').waitFor({ state: 'detached' });
     const cols = await expectedCols(world, 15.6);
     await eventually(() => leaseEvents(world).some((e) => e.cols === cols), 'a lease at the zoomed width');
+  });
+
+  it('after a zoom at the bottom, keeps following new output', async () => {
+    const page = world.app.page;
+    const pane = world.sim.state.pane('p1')!;
+    pane.append(Array.from({ length: 60 }, (_, i) => `before zoom ${i + 1}`));
+    await page.getByText('before zoom 60', { exact: false }).first().waitFor();
+    const area = await page.getByTestId('terminal-output-gesture-area').boundingBox();
+    assert.ok(area);
+    const cdp = await page.context().newCDPSession(page);
+    // A real pinch is never level: the fingers also travel up and down, which the browser would scroll.
+    const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+    const fingers = (gap: number, dy: number) => [
+      { x: centre.x - gap / 2, y: centre.y - gap / 2 + dy, id: 1 },
+      { x: centre.x + gap / 2, y: centre.y + gap / 2 + dy, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(80, 0) });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingers(80 + 10 * i, 20 * i),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.getByTestId('terminal-zoom-label').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1500); // the lease at the new width and the read that follows it
+    pane.append(Array.from({ length: 40 }, (_, i) => `after zoom ${i + 1}`));
+    await page.getByText('after zoom 40', { exact: false }).first().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    const gap = await page
+      .getByTestId('terminal-output-scroll')
+      .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    assert.ok(gap < 4, `the output stays ${gap} px above its end`);
+    await world.app.screenshot('agent-follow-after-zoom-en');
   });
 
   it('uploads a gallery image scaled to 2048 wide and puts its stored path in the reply', async () => {

@@ -12,6 +12,7 @@ import { RootGate } from './root_gate';
 import { AppPages } from './app_pages';
 import { L10nProvider } from '../l10n/l10n_context';
 import { PendingPairingPrompts } from '../ui/settings/pairing_confirmation';
+import { useTerminalFont } from '../ui/agent/terminal_font';
 import { darkTheme } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -32,6 +33,9 @@ const navigationTheme: Theme = {
 export function KavriApp({ launchTarget }: { launchTarget?: LaunchTarget }) {
   const l10n = useInterfaceLocalizations();
   const documentTitle = useMemo(() => ({ formatter: () => l10n.appTitle }), [l10n]);
+  // The terminal grid is measured in this font: no screen is drawn before it is ready.
+  const terminalFontReady = useTerminalFont();
+  if (!terminalFontReady) return null;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={darkTheme}>

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -201,7 +201,7 @@ describe('AgentScreen: terminal and lease', () => {
     expect(holds(api)).toEqual([]);
   });
 
-  it('in read-only mode shows the banner and neither composer, menu card, rename nor lease', async () => {
+  it('in read-only mode shows the banner and the menu’s options disabled, with neither composer, rename nor lease', async () => {
     const { api } = await open({
       text: permissionMenu,
       prepare: (a) => (a.snapshot = snapshotWith([agentPane()], { enforced: true, authorized: false })),
@@ -209,7 +209,13 @@ describe('AgentScreen: terminal and lease', () => {
     await layout();
     expect(screen.getByText('This device is not authorized to write (read-only mode)')).toBeTruthy();
     expect(screen.queryByTestId('agent-reply-field')).toBeNull();
-    expect(screen.queryByTestId('prompt-card')).toBeNull();
+    // The terminal ends above the options, so the card is what shows them.
+    const options = within(screen.getByTestId('prompt-card')).getAllByRole('button');
+    expect(options.length).toBeGreaterThan(1);
+    for (const option of options) expect(option.props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(options[0]!);
+    await settle(0);
+    expect(api.calls.filter((c) => c.op === 'keys')).toEqual([]);
     expect(screen.queryByLabelText('Rename')).toBeNull();
     expect(holds(api)).toEqual([]);
   });

@@ -244,11 +244,12 @@ export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: st
         onCellMeasured={onCellMeasured}
         touch={touch}
       />
-      {!readOnly && display.region && (
+      {/* Read-only panes still show what the agent asks, with the options disabled. */}
+      {display.region && (
         <ContentPane>
           <PromptCard
             model={display.region.model}
-            enabled={!actions.busy}
+            enabled={!readOnly && !actions.busy}
             onTap={(option) => {
               const model = display.region?.model;
               if (model) run(() => actions.tapOption(model, option));

@@ -29,7 +29,7 @@ describe('toColor', () => {
 });
 
 describe('segmentStyle', () => {
-  const metrics = { fontSize: 14, lineHeight: 17.5, fontFamily: 'monospace' };
+  const metrics = { fontSize: 14, lineHeight: 17.5, fontFamily: 'UnifontEX' };
   it.each<{ name: string; segment: Partial<AnsiSegment>; expected: TextStyle }>([
     { name: 'plain', segment: {}, expected: { color: 'rgba(250,250,250,1)' } },
     { name: 'dim without colour', segment: { dim: true }, expected: { color: 'rgba(250,250,250,0.6)' } },
@@ -68,9 +68,9 @@ describe('segmentStyle', () => {
   });
 
   it('uses the terminal family and a line height of 1.25 font sizes', () => {
-    expect(terminalFontFamily()).toBe('monospace');
+    expect(terminalFontFamily()).toBe('UnifontEX');
     expect(segmentStyle(plain, 12.5)).toMatchObject({
-      fontFamily: 'monospace',
+      fontFamily: 'UnifontEX',
       fontSize: 12.5,
       lineHeight: 15.625,
     });

@@ -3,6 +3,7 @@ import { Text, type TextStyle } from 'react-native';
 
 import { type AnsiSegment, type StyledLine } from '../../ansi/ansi';
 import { runLook, runStyleKey, toColor } from './run_style';
+import { terminalFontName } from './terminal_font';
 import { TerminalLine } from './terminal_line';
 
 export { toColor };
@@ -20,8 +21,9 @@ export const terminalBackground = 'rgb(10,10,10)';
 /** Foreground of runs without a colour of their own. */
 export const terminalForeground = 'rgb(250,250,250)';
 
+/** The shipped terminal font (loaded before the first screen), the same on the phone and the web. */
 export function terminalFontFamily(): string {
-  return 'monospace';
+  return terminalFontName;
 }
 
 /** The text style of one run; also what the agent screen measures its character cell with. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import {
   Platform,
   ScrollView,
@@ -67,8 +67,8 @@ function changedPoints(event: GestureResponderEvent): TouchPoint[] {
 }
 
 /**
- * The terminal output: selectable rich text in a vertical scroll view that keeps to the newest output
- * while it is at the bottom. The whole area hears raw touches for the pinch without claiming them, so
+ * The terminal output: selectable rich text, unwrapped, in a vertical scroll view that keeps to the
+ * newest output while it is at the bottom (also across a zoom). The whole area hears raw touches for the pinch without claiming them, so
  * scrolling and text selection work as usual.
  */
 export function TerminalView(props: TerminalViewProps): ReactElement {
@@ -77,13 +77,19 @@ export function TerminalView(props: TerminalViewProps): ReactElement {
   const theme = useTheme();
   const scroll = useRef<ScrollView>(null);
   const atBottom = useRef(true);
+  /** The sizes of the last scroll event: a change means the text was laid out anew, not scrolled. */
+  const lastExtent = useRef({ content: 0, viewport: 0 });
   const area = useRef<View>(null);
+  const pinchingRef = useRef(pinching);
+  useLayoutEffect(() => {
+    pinchingRef.current = pinching;
+  }, [pinching]);
 
   useEffect(() => {
     // In the browser, two fingers on the output zoom its text, not the page.
     if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return;
     const node: unknown = area.current;
-    if (node instanceof HTMLElement) node.style.touchAction = 'pan-y';
+    if (node instanceof HTMLElement) node.style.touchAction = 'pan-x pan-y';
   }, []);
 
   useEffect(() => {
@@ -91,8 +97,23 @@ export function TerminalView(props: TerminalViewProps): ReactElement {
     return afterNextFrame(() => scroll.current?.scrollToEnd({ animated: false }));
   }, [followKey]);
 
+  // After a pinch the text is laid out again at the new size; the scroll events that relayout causes say
+  // nothing about where the user wants to be, so they neither start nor stop following.
+  useEffect(() => {
+    if (pinching || !atBottom.current) return undefined;
+    return afterNextFrame(() => scroll.current?.scrollToEnd({ animated: false }));
+  }, [pinching, fontSize]);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const known = lastExtent.current;
+    const relaid = known.content !== contentSize.height || known.viewport !== layoutMeasurement.height;
+    lastExtent.current = { content: contentSize.height, viewport: layoutMeasurement.height };
+    if (pinchingRef.current) return;
+    if (relaid && atBottom.current) {
+      scroll.current?.scrollToEnd({ animated: false });
+      return;
+    }
     const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
     atBottom.current = maxExtent - contentOffset.y < followThreshold;
   };
@@ -130,14 +151,21 @@ export function TerminalView(props: TerminalViewProps): ReactElement {
           scrollEnabled={!pinching}
           onScroll={onScroll}
           // Text that takes a while to lay out (or redraws at a new size) still ends up in view.
-          onContentSizeChange={() => {
+          onLayout={(e) => {
+            lastExtent.current = { ...lastExtent.current, viewport: e.nativeEvent.layout.height };
+          }}
+          onContentSizeChange={(_w, h) => {
+            lastExtent.current = { ...lastExtent.current, content: h };
             if (atBottom.current) scroll.current?.scrollToEnd({ animated: false });
           }}
           scrollEventThrottle={16}
         >
-          <View style={styles.text}>
-            <TerminalText lines={lines} fontSize={fontSize} />
-          </View>
+          {/* Lines are never wrapped: a line wider than the area scrolls sideways, as in a terminal. */}
+          <ScrollView horizontal testID="terminal-output-hscroll" scrollEnabled={!pinching}>
+            <View style={styles.text}>
+              <TerminalText lines={lines} fontSize={fontSize} />
+            </View>
+          </ScrollView>
         </ScrollView>
       )}
       {zoomLabel !== undefined && (
@@ -160,7 +188,7 @@ const styles = StyleSheet.create({
     paddingRight: terminalPadding.right,
     paddingBottom: terminalPadding.bottom,
   },
-  text: { width: '100%' },
+  text: { flexShrink: 0 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   waitingText: { fontSize: 14 },
   zoomLabelRow: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },

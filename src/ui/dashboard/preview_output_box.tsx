@@ -41,7 +41,10 @@ export const PreviewOutputBox = forwardRef<ScrollView, { output: PreviewOutput |
     return (
       <View style={[styles.box, { maxHeight }]}>
         <ScrollView ref={ref} testID="preview-output">
-          <AnsiSpan lines={output.lines} fontSize={fontSize} />
+          {/* Unwrapped, as on the agent screen: a wide line scrolls sideways. */}
+          <ScrollView horizontal testID="preview-output-hscroll">
+            <AnsiSpan lines={output.lines} fontSize={fontSize} />
+          </ScrollView>
         </ScrollView>
       </View>
     );
