@@ -94,7 +94,7 @@ describe('TerminalText', () => {
   it('draws the lines in one selectable text element that holds the metrics', () => {
     render(draw('\x1b[31mred\x1b[0m plain\n\nlast'));
     expect(screen.root).toHaveProp('selectable', true);
-    expect(screen.root).toHaveStyle({ fontSize: 10, lineHeight: 12.5, fontFamily: 'monospace' });
+    expect(screen.root).toHaveStyle({ fontSize: 10, lineHeight: 12.5, fontFamily: 'UnifontEX' });
     expect(screen.root).toHaveTextContent('red plain\n\nlast');
     expect(screen.getByText('red')).toHaveStyle({ color: 'rgba(205,49,49,1)' });
   });
