@@ -3,7 +3,45 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
+import jsQR from 'jsqr';
+
 import { parseCliArgs } from './cli_args';
+
+// Reads a QR code printed with half-block characters back: each character is two modules stacked, and a
+// half is dark where the block covers it in black (the quiet zone's edge is drawn in white on no colour).
+function decodeTerminalQr(output: string): string | undefined {
+  const modules: boolean[][] = [];
+  for (const line of output.split('\n').filter((text) => text.includes('\u001b[47m'))) {
+    const top: boolean[] = [];
+    const bottom: boolean[] = [];
+    let black = false;
+    for (const [, code, ch] of line.matchAll(/\u001b\[(\d+)m|(.)/gu)) {
+      if (code !== undefined) black = code === '30' ? true : code === '37' || code === '0' ? false : black;
+      else {
+        top.push(black && (ch === '█' || ch === '▀'));
+        bottom.push(black && (ch === '█' || ch === '▄'));
+      }
+    }
+    modules.push(top, bottom);
+  }
+  const scale = 4;
+  const margin = 4;
+  const width = (Math.max(...modules.map((row) => row.length)) + 2 * margin) * scale;
+  const height = (modules.length + 2 * margin) * scale;
+  const pixels = new Uint8ClampedArray(width * height * 4).fill(255);
+  modules.forEach((row, y) =>
+    row.forEach((dark, x) => {
+      if (!dark) return;
+      for (let dy = 0; dy < scale; dy++) {
+        for (let dx = 0; dx < scale; dx++) {
+          const at = (((y + margin) * scale + dy) * width + (x + margin) * scale + dx) * 4;
+          pixels.fill(0, at, at + 3);
+        }
+      }
+    }),
+  );
+  return jsQR(pixels, width, height)?.data;
+}
 
 describe('parseCliArgs', () => {
   it('reads every option', () => {
@@ -79,7 +117,7 @@ describe('the command', () => {
       networkName: 'kavri-sim-basic',
       label: 'Test desk',
     });
-    expect(out).toMatch(/█ ▄▄▄▄▄ █/); // the finder pattern of the terminal QR code
+    expect(decodeTerminalQr(out)).toBe(payloadLine);
     expect(existsSync(png)).toBe(true);
     const exited = new Promise((resolve) => child.on('exit', resolve));
     child.kill('SIGINT');
