@@ -14,14 +14,14 @@ import {
   uploadRefusal,
 } from './answer_mapping';
 import { ApiException } from './api_exception';
-import { wrapFailure } from './failure_text';
+import { TransportFailureLog, wrapFailure } from './failure_text';
 import { type HttpAnswer } from './http_answer';
 import { PaneReadCache } from './pane_read_cache';
 import { HttpTransport, type HttpRequest } from './transport';
 import { TransportError, type TransportFailure } from './transport_failure';
 import { baseName, contentTypeFor } from './upload_names';
 
-export { ApiException } from './api_exception';
+export { ApiException, isConnectionFailure } from './api_exception';
 
 /** Limits per call, in milliseconds. */
 export const callTimeouts = {
@@ -132,6 +132,8 @@ export class BridgeApi {
   private readonly transport: HttpTransport;
   private readonly timeouts: CallTimeouts;
   private readonly readCache = new PaneReadCache();
+  /** One debug line per change of the kind of failure, not one per failed request. */
+  private readonly failureLog = new TransportFailureLog();
 
   constructor(baseUrl: string, options: BridgeApiOptions = {}) {
     this.baseUrl = _normalizeBaseUrl(baseUrl);
@@ -327,12 +329,15 @@ export class BridgeApi {
 
   /** Sends a request; every transport failure and refused status is raised as `_wrap`'s exception. */
   private async _send(request: HttpRequest): Promise<HttpAnswer> {
+    let answer: HttpAnswer;
     try {
-      return await this.transport.send(request);
+      answer = await this.transport.send(request);
     } catch (error) {
       if (error instanceof TransportError) throw this._wrap(error.failure);
       throw error;
     }
+    this.failureLog.succeeded();
+    return answer;
   }
 
   /** Like `_send`, with the call's own mapping of success answers and of the failures it handles. */
@@ -350,10 +355,11 @@ export class BridgeApi {
       if (handled !== undefined) return handled;
       throw this._wrap(error.failure);
     }
+    this.failureLog.succeeded();
     return onAnswer(answer);
   }
 
   private _wrap(failure: TransportFailure): ApiException {
-    return wrapFailure(failure, this.localizations);
+    return wrapFailure(failure, this.localizations, this.failureLog);
   }
 }

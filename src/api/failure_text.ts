@@ -107,9 +107,33 @@ export function answerReason(text: string): string {
   return `${text.slice(0, end)}…`;
 }
 
+/**
+ * Logs the failures of one client: a line when the kind of failure changes, not one per request, so a
+ * bridge that stays down does not fill the debug output. A success starts over.
+ */
+export class TransportFailureLog {
+  private _lastKind: string | undefined = undefined;
+
+  failed(failure: TransportFailure): void {
+    if (failure.answer) return;
+    if (failure.kind === this._lastKind) return;
+    this._lastKind = failure.kind;
+    logTransportFailure(failure);
+  }
+
+  succeeded(): void {
+    this._lastKind = undefined;
+  }
+}
+
 /** The exception a failed call raises: the answer's own reason when it gave one. */
-export function wrapFailure(failure: TransportFailure, l10n: AppLocalizations): ApiException {
-  logTransportFailure(failure);
+export function wrapFailure(
+  failure: TransportFailure,
+  l10n: AppLocalizations,
+  log?: TransportFailureLog,
+): ApiException {
+  if (log) log.failed(failure);
+  else logTransportFailure(failure);
   const status = failure.answer?.status;
   const body = failure.answer?.body;
   let reason: string | undefined;
@@ -118,5 +142,6 @@ export function wrapFailure(failure: TransportFailure, l10n: AppLocalizations): 
   return new ApiException(
     reason === undefined ? transportReason(failure, l10n) : answerReason(reason),
     status,
+    failure.kind,
   );
 }

@@ -45,6 +45,24 @@ describe('failures that Node produces for real', () => {
     expect(t.logLines()).toHaveLength(2);
   });
 
+  it('logs one line per change of the kind of failure, not one per request; a success starts over', async () => {
+    t.sim.faults.set('snapshot', { reset: true });
+    const api = t.api({ timeouts: { snapshot: 150 } });
+    for (let i = 0; i < 5; i++) await failureOf(api.getSnapshot());
+    t.sim.faults.set('snapshot', { hang: true });
+    for (let i = 0; i < 2; i++) await failureOf(api.getSnapshot());
+    t.sim.faults.clear('snapshot');
+    await api.getSnapshot();
+    t.sim.faults.set('snapshot', { reset: true });
+    const error = await failureOf(api.getSnapshot());
+    expect(error.failureKind).toBe('connectionError');
+    expect(t.logLines().map((line) => / type=(\w+) /.exec(line)?.[1])).toEqual([
+      'connectionError',
+      'receiveTimeout',
+      'connectionError',
+    ]);
+  });
+
   it('a connection reset is "Network unreachable"', async () => {
     t.sim.faults.set('keys', { reset: true });
     const error = await failureOf(t.api().sendKeys('p1', ['Enter']));

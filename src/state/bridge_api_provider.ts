@@ -13,7 +13,8 @@ export const apiProvider = providerFamily<string, BridgeApi | undefined>(
   (ref, bridgeId) => {
     const profiles = ref.watch(enabledProfilesProvider);
     // A disabled profile's runtime is not watched from here, so nothing keeps it alive.
-    if (!profiles.some((p) => p.id === bridgeId)) return undefined;
+    const profile = profiles.find((p) => p.id === bridgeId);
+    if (!profile?.hasSecret) return undefined;
     const state = ref.watch(easytierRuntimeProvider(bridgeId));
     if (state.kind !== 'EasyTierReady') return undefined;
     const localizations = appLocalizationsFor(ref.watch(appLocaleProvider));

@@ -127,6 +127,32 @@ describe('connecting to a bridge through the EasyTier stand-in', () => {
     }
   });
 
+  it('heals by itself when the runtime loses its instance and forward, as when it restarts', async () => {
+    const profile = await pair();
+    await waitFor(() => conns[0]?.status === 'ready', 'the bridge to be ready');
+    const before = container.read(easytierRuntimeProvider(profile.id));
+    if (before.kind !== 'EasyTierReady') throw new Error(`not ready: ${before.kind}`);
+    let fetched = 0;
+    let failed = 0;
+    container.listen(bridgeSnapshotProvider(profile.id), (_p, next) => {
+      if (next.error) failed += 1;
+      else if (next.snapshot) fetched += 1;
+    });
+    await waitFor(() => fetched > 0, 'a snapshot');
+
+    // The runtime restarted: every instance and forward is gone, the forwarded port refuses.
+    await standin.close();
+    expect(await refuses(before.localPort)).toBe(true);
+    await waitFor(() => failed >= 5, 'the polls to fail', 15_000);
+    const fetchedBefore = fetched;
+    await waitFor(() => fetched > fetchedBefore, 'a snapshot through a new connection', 20_000);
+    expect(conns[0]?.status).toBe('ready');
+    expect(standin.stats()).toMatchObject({ instances: 1, forwards: 1 });
+    const after = container.read(easytierRuntimeProvider(profile.id));
+    if (after.kind !== 'EasyTierReady') throw new Error(`not ready: ${after.kind}`);
+    expect(standin.describe()[0]!.forwards).toEqual([`127.0.0.1:${after.localPort} -> 10.126.0.2:8080`]);
+  }, 45_000);
+
   it('leaves no instance, forward or socket behind after 50 enable/disable cycles', async () => {
     const profile = await pair();
     await setEnabled(profile.id, false);

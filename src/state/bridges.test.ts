@@ -19,6 +19,7 @@ import {
   easytierRuntimeProvider,
   loopbackPortPickerProvider,
 } from './easytier_runtime';
+import { connectionHealerProvider } from './connection_healer';
 import { pairProfile } from './pairing';
 import {
   credentialStoreProvider,
@@ -26,7 +27,7 @@ import {
   profileStoreProvider,
   sharedPrefsProvider,
 } from './settings';
-import type { SnapshotState } from './snapshot';
+import { bridgeSnapshotProvider, type SnapshotState } from './snapshot';
 import { waitFor } from './testing/live_state_fakes';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../l10n/app_localizations';
 
@@ -179,6 +180,95 @@ describe('bridgesProvider and apiProvider', () => {
     enabled.state = [...profiles];
     await waitFor(() => conns()[0]?.status === 'ready', 'Alpha to be ready');
     expect(runtime.started).toHaveLength(1);
+  });
+});
+
+describe('healing a connection', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+  });
+  afterEach(() => {
+    live?.dispose();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('restarts a failed connection with waits of 2 s doubling to 60 s; Retry restarts at once', async () => {
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async () => new Response('{"bridge":"connected","agents":[]}', { status: 200 }));
+    const { runtime, container, conns } = await setup();
+    runtime.refusedNetworks.add('bad');
+    const broken = pairing('Broken', 'bad');
+    const starts: number[] = [];
+    const original = runtime.invokeMethod.bind(runtime);
+    runtime.invokeMethod = (method, args) => {
+      if (method === 'startInstance') starts.push(Date.now() - start);
+      return original(method, args);
+    };
+    const start = Date.now();
+    await pairProfile(container, broken);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(conns()[0]?.status).toBe('failed');
+    await jest.advanceTimersByTimeAsync(130_000);
+    expect(starts).toEqual([0, 2_000, 6_000, 14_000, 30_000, 62_000, 122_000]);
+    // One instance name for the profile's connection, stopped before each new start.
+    expect(new Set(runtime.started).size).toBe(1);
+    expect(runtime.stopped.length).toBeGreaterThanOrEqual(starts.length - 1);
+
+    runtime.refusedNetworks.clear();
+    container.read(connectionHealerProvider(broken.id).notifier).restartNow();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(starts).toHaveLength(8);
+    expect(conns()[0]?.status).toBe('ready');
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(starts).toHaveLength(8);
+  });
+
+  it('restarts a ready connection whose port refuses, after five polls; a fetched snapshot starts over', async () => {
+    const refused = () =>
+      Object.assign(new TypeError('fetch failed'), {
+        cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED', syscall: 'connect' }),
+      });
+    let up = false;
+    const fetches: number[] = [];
+    const start = Date.now();
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      fetches.push(Date.now() - start);
+      if (!up) throw refused();
+      return new Response(JSON.stringify({ bridge: 'connected', agents: [] }), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    });
+    const { runtime, container, conns } = await setup();
+    const alpha = pairing('Alpha');
+    await pairProfile(container, alpha);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(conns()[0]?.status).toBe('ready');
+    // Polls fail at 0, 0.5, 1, 1.5 and 2.5 s; the restart waits 2 s after the fifth.
+    await jest.advanceTimersByTimeAsync(4_400);
+    expect(fetches).toEqual([0, 500, 1_000, 1_500, 2_500]);
+    expect(runtime.started).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(runtime.started).toHaveLength(2);
+    expect(runtime.stopped).toEqual([runtime.started[0]]);
+    // The new connection refuses as well: the next restart waits 4 s after its fifth failure.
+    await jest.advanceTimersByTimeAsync(2_500 + 3_900);
+    expect(runtime.started).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(runtime.started).toHaveLength(3);
+
+    up = true;
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(container.read(bridgeSnapshotProvider(alpha.id)).snapshot).toBeDefined();
+    up = false;
+    const restartsBefore = runtime.started.length;
+    await jest.advanceTimersByTimeAsync(3_000 + 2_500 + 2_000);
+    // Back to the first wait of 2 s.
+    expect(runtime.started).toHaveLength(restartsBefore + 1);
   });
 });
 

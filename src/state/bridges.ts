@@ -25,6 +25,7 @@ import {
   type Container,
   type Ref,
 } from './container';
+import { connectionHealerProvider } from './connection_healer';
 import { easytierRuntimeProvider } from './easytier_runtime';
 import {
   appLocaleProvider,
@@ -47,6 +48,8 @@ export interface BridgeConn {
   /** Only when ready; screens use it to tell the bridge is usable, calls go through `apiProvider`. */
   readonly api?: BridgeApi;
   readonly status: ConnStatus;
+  /** Failed because its secret is not on this device: only pairing it again helps. */
+  readonly needsPairing?: true;
 }
 
 /** One agent pane together with its bridge. */
@@ -195,10 +198,23 @@ function _onSnapshot(
 }
 
 function _driveAndDerive(ref: Ref, profile: RemoteProfile): BridgeConn {
-  const runtime = easytierRuntimeProvider(profile.id);
-  // Watching is what keeps the runtime alive while the profile is enabled.
-  const state = ref.watch(runtime);
   const { id, label } = profile;
+  // Without its secret the profile cannot join its network: nothing is started until it is paired again.
+  if (!profile.hasSecret) return { id, label, status: 'failed', needsPairing: true };
+  const runtime = easytierRuntimeProvider(profile.id);
+  // Watching is what keeps the runtime and its healer alive while the profile is enabled.
+  const state = ref.watch(runtime);
+  ref.watch(connectionHealerProvider(profile.id));
+  if (state.kind !== 'EasyTierDisconnected') {
+    const notifier = ref.read(runtime.notifier);
+    if (notifier.pairingChanged(profile)) {
+      // Paired again while connected or failed: the old secret or peers must not stay in use.
+      scheduleMicrotask(() => {
+        if (notifier.mounted && notifier.pairingChanged(profile)) void notifier.restart(profile);
+      });
+      return { id, label, status: 'connecting' };
+    }
+  }
   switch (state.kind) {
     case 'EasyTierDisconnected': {
       const notifier = ref.read(runtime.notifier);

@@ -192,6 +192,17 @@ describe('EasyTierRuntimeNotifier', () => {
     expect(r.state()).toEqual(EasyTierRuntimeState.ready(40001));
   });
 
+  it('gives up after 15 s of probes a bridge that never answers, taking its forward and instance back', async () => {
+    const { runtime, watch } = setup({ probe: async () => false });
+    const r = watch('p1');
+    void r.notifier.connect(profileFor('p1'));
+    await jest.advanceTimersByTimeAsync(14_900);
+    expect(r.state()).toEqual(EasyTierRuntimeState.connecting);
+    await jest.advanceTimersByTimeAsync(400);
+    expect(r.state()).toEqual(EasyTierRuntimeState.bridgeUnreachable());
+    expect(runtime.steps).toEqual(['start', 'ADD:40001', 'REMOVE:40001', `stop:${r.notifier.instanceName}`]);
+  });
+
   it('on disposal during a start waits for the start, then stops, and publishes nothing more', async () => {
     const { runtime, watch } = setup();
     const start = deferred<void>();

@@ -18,7 +18,13 @@ export type EasyTierRuntimeState =
   | { readonly kind: 'EasyTierDisconnected' }
   | { readonly kind: 'EasyTierConnecting' }
   | { readonly kind: 'EasyTierReady'; readonly localPort: number }
-  | { readonly kind: 'EasyTierFailed'; readonly reason: string; readonly timeoutSeconds?: number };
+  | {
+      readonly kind: 'EasyTierFailed';
+      readonly reason: string;
+      readonly timeoutSeconds?: number;
+      /** The network and forward came up but the bridge never answered through them. */
+      readonly bridgeUnreachable?: true;
+    };
 
 const disconnected: EasyTierRuntimeState = Object.freeze({ kind: 'EasyTierDisconnected' });
 const connecting: EasyTierRuntimeState = Object.freeze({ kind: 'EasyTierConnecting' });
@@ -36,6 +42,9 @@ export const EasyTierRuntimeState = {
         : { kind: 'EasyTierFailed', reason, timeoutSeconds },
     );
   },
+  bridgeUnreachable(): EasyTierRuntimeState {
+    return Object.freeze({ kind: 'EasyTierFailed', reason: 'bridge not reachable', bridgeUnreachable: true });
+  },
 };
 
 /** No virtual address came in time. */
@@ -46,6 +55,14 @@ class _VirtualIpTimeout extends Error {
   }
   override toString(): string {
     return this.message;
+  }
+}
+
+/** The bridge did not answer through the forward in time. */
+class _BridgeUnreachable extends Error {
+  constructor() {
+    super('bridge not reachable');
+    this.name = '_BridgeUnreachable';
   }
 }
 
@@ -132,6 +149,11 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
   static readonly bridgeProbeTimeout = 1_000;
   /** Pause after a probe that did not succeed. */
   static readonly bridgeProbeInterval = 300;
+  /**
+   * How long an attempt probes before it fails. A bridge that never answers then costs a few probes per
+   * restart of the connection instead of three a second for ever.
+   */
+  static readonly bridgeProbeTimeLimit = 15_000;
 
   /** Fresh for every runtime, so a new runtime of the same profile never meets an old instance. */
   readonly instanceName: string;
@@ -144,6 +166,10 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
   /** Starts in flight, each settled without failing, so disposal can stop only after its start. */
   private readonly _pendingStarts = new Set<Promise<void>>();
   private _services: _RuntimeServices | undefined;
+  /** The profile of the latest attempt: a new pairing of the same profile needs a new connection. */
+  private _profile: RemoteProfile | undefined = undefined;
+  /** Restarts run one after the other, so two never interleave their stop and start. */
+  private _restarts: Promise<void> = Promise.resolve();
 
   constructor(readonly profileId: string) {
     super();
@@ -173,10 +199,48 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
     return !this._disposed && this._generation === generation;
   }
 
+  /** Whether the latest attempt joined with other pairing data than `profile` holds (it was paired again). */
+  pairingChanged(profile: RemoteProfile): boolean {
+    const last = this._profile;
+    if (last === undefined) return false;
+    return (
+      last.secret !== profile.secret ||
+      last.networkName !== profile.networkName ||
+      last.virtualIp !== profile.virtualIp ||
+      last.port !== profile.port ||
+      last.server.join('\n') !== profile.server.join('\n')
+    );
+  }
+
+  /**
+   * Ends the current connection (forward and instance, as disposal does) and connects again with
+   * `profile`: how a connection whose runtime lost its instance or forward heals. The attempt in flight,
+   * if any, stops counting at once. Never fails to its caller.
+   */
+  restart(profile: RemoteProfile): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    this._generation += 1;
+    this._profile = profile;
+    this.state = EasyTierRuntimeState.connecting;
+    const generation = this._generation;
+    const run = this._restarts.then(async () => {
+      if (!this._current(generation)) return;
+      console.debug(`[easytier] instance ${this.profileId} restarting`);
+      const { channel } = this._svc;
+      await Promise.all([...this._pendingStarts]);
+      await this._removeForward(channel);
+      await channel.stopInstance(this.instanceName).catch(() => undefined);
+      if (this._current(generation)) await this.connect(profile);
+    });
+    this._restarts = run.catch(() => undefined);
+    return this._restarts;
+  }
+
   /** One connection attempt; never fails to its caller: every failure ends in `EasyTierFailed`. */
   async connect(profile: RemoteProfile): Promise<void> {
     if (this._disposed) return;
     const generation = ++this._generation;
+    this._profile = profile;
     this.state = EasyTierRuntimeState.connecting;
     const { channel } = this._svc;
     try {
@@ -200,10 +264,10 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
       await this._removeForward(channel);
       await channel.stopInstance(this.instanceName).catch(() => undefined);
       if (this._generation !== generation) return;
-      this.state = EasyTierRuntimeState.failed(
-        text,
-        error instanceof _VirtualIpTimeout ? error.seconds : undefined,
-      );
+      this.state =
+        error instanceof _BridgeUnreachable
+          ? EasyTierRuntimeState.bridgeUnreachable()
+          : EasyTierRuntimeState.failed(text, error instanceof _VirtualIpTimeout ? error.seconds : undefined);
     }
   }
 
@@ -261,9 +325,11 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
 
   private async _waitBridgeReachable(localPort: number, generation: number): Promise<void> {
     const { probe } = this._svc;
+    const deadline = Date.now() + EasyTierRuntimeNotifier.bridgeProbeTimeLimit;
     while (this._current(generation)) {
       const reachable = await probe(localPort, EasyTierRuntimeNotifier.bridgeProbeTimeout);
       if (reachable || this._generation !== generation) return;
+      if (Date.now() >= deadline) throw new _BridgeUnreachable();
       await sleep(EasyTierRuntimeNotifier.bridgeProbeInterval);
     }
   }

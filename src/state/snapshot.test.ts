@@ -5,7 +5,10 @@ import { apiProvider } from './bridge_api_provider';
 import { Container } from './container';
 import {
   bridgeSnapshotProvider,
+  maxRetryInterval,
   pollInterval,
+  quickRetries,
+  retryDelay,
   retryInterval,
   sessionFilterProvider,
   SnapshotState,
@@ -118,17 +121,47 @@ describe('SnapshotNotifier polling', () => {
     t.container.dispose();
   });
 
-  it('while failing, the regular ticks go on beside the retries', async () => {
+  it('while failing, retries quickly three times, then backs off to 15 s with no regular ticks between', async () => {
     const t = setUp({ ready: false });
     t.api.failAfter = 300;
     const start = Date.now();
     t.setClient(t.api);
-    await advance(2 * pollInterval);
-    // Retries 500 ms after each failure (300 ms each); the ticks at 3 s and 6 s find nothing in flight.
+    await advance(60_000);
+    // Each call fails after 300 ms; the waits are 500, 500, 500, then 1, 2, 4, 8 s and 15 s from then on.
     expect(t.api.snapshots.map((c) => c.at - start)).toEqual([
-      0, 800, 1600, 2400, 3000, 3800, 4600, 5400, 6000,
+      0, 800, 1600, 2400, 3700, 6000, 10300, 18600, 33900, 49200,
     ]);
     expect(t.state().error?.message).toBe('Network unreachable');
+    expect(retryDelay(1)).toBe(retryInterval);
+    expect(retryDelay(quickRetries + 1)).toBe(2 * retryInterval);
+    expect(retryDelay(50)).toBe(maxRetryInterval);
+    t.container.dispose();
+  });
+
+  it('costs a handful of requests a minute while the bridge is down, and the first success starts over', async () => {
+    const t = setUp({ ready: false });
+    t.api.failAfter = 1;
+    t.setClient(t.api);
+    await advance(60_000);
+    const firstMinute = t.api.snapshots.length;
+    await advance(60_000);
+    const secondMinute = t.api.snapshots.length - firstMinute;
+    // Today's figure was 120 a minute (a retry 500 ms after every failure, and the ticks beside them).
+    expect(firstMinute).toBeLessThanOrEqual(12);
+    expect(secondMinute).toBe(4);
+
+    t.api.failAfter = undefined;
+    await advance(maxRetryInterval);
+    t.api.lastSnapshot.resolve(snapshotWith('p1'));
+    await advance(0);
+    expect(t.state().error).toBeUndefined();
+    const back = t.api.snapshots.length;
+    await advance(pollInterval);
+    expect(t.api.snapshots.length - back).toBe(1);
+    // A new failure gets the quick retry again.
+    t.api.lastSnapshot.reject(new ApiException('Network unreachable'));
+    await advance(retryInterval);
+    expect(t.api.snapshots.length - back).toBe(2);
     t.container.dispose();
   });
 

@@ -7,10 +7,19 @@ import { keepUnchanged } from './keep_unchanged';
 import { apiProvider } from './bridge_api_provider';
 import { Notifier, notifierProviderFamily, scheduleMicrotask, type Ref } from './container';
 
-/** Regular fetches, at a fixed rate whatever the outcome. */
+/** Regular fetches while the bridge answers. */
 export const pollInterval = 3000;
-/** An extra attempt this long after each failed fetch, beside the regular ticks. */
+/** The quick retry after a failed fetch, for the first `quickRetries` failures in a row. */
 export const retryInterval = 500;
+export const quickRetries = 3;
+/** Later retries wait twice as long each time, up to this; the first success returns to the ticks. */
+export const maxRetryInterval = 15_000;
+
+/** The wait before the next attempt after `failures` failed fetches in a row (at least one). */
+export function retryDelay(failures: number): number {
+  if (failures <= quickRetries) return retryInterval;
+  return Math.min(maxRetryInterval, retryInterval * 2 ** (failures - quickRetries));
+}
 
 /** What the screens show of one bridge: the last good snapshot and the latest failure, if any. */
 export interface SnapshotState {
@@ -58,6 +67,8 @@ export class SnapshotNotifier extends Notifier<SnapshotState> {
   private _generation = 0;
   private _inFlight = false;
   private _paused = false;
+  /** Failed fetches in a row; while there are any, the retry timer and not the ticks decides when to fetch. */
+  private _failures = 0;
   /** Set while the app watches in the background: fetches follow it instead of the regular ticks. */
   private _cadence: BackgroundCadence | undefined = undefined;
   private _cadenceTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -71,6 +82,7 @@ export class SnapshotNotifier extends Notifier<SnapshotState> {
     ref.watch(sessionFilterProvider(this.bridgeId));
     this._stopTimers();
     this._cancelRefresh();
+    this._failures = 0;
     ref.onDispose(() => {
       this._stopTimers();
       this._cancelRefresh();
@@ -105,6 +117,7 @@ export class SnapshotNotifier extends Notifier<SnapshotState> {
     this._inFlight = false;
     if (outcome.ok) {
       this._stopRetry();
+      this._failures = 0;
       this._cadence?.observe(!sameSnapshot(this.state.snapshot, outcome.snapshot), Date.now());
       // Records that did not change stay the same objects, so the cards drawn from them are not redrawn.
       this.state = { snapshot: keepUnchanged(this.state.snapshot, outcome.snapshot), fetchedAt: new Date() };
@@ -113,11 +126,12 @@ export class SnapshotNotifier extends Notifier<SnapshotState> {
     // The retry is armed before publishing, so a listener that pauses or rebuilds the poller cancels it.
     // In the background the next attempt waits for the cadence: quick retries would only cost battery.
     this._stopRetry();
+    this._failures += 1;
     if (!this._paused && this._cadence === undefined) {
       this._retryTimer = setTimeout(() => {
         this._retryTimer = undefined;
         void this.refresh();
-      }, retryInterval);
+      }, retryDelay(this._failures));
     }
     const previous = this.state;
     this.state = { snapshot: previous.snapshot, error: outcome.error, fetchedAt: previous.fetchedAt };
@@ -133,6 +147,8 @@ export class SnapshotNotifier extends Notifier<SnapshotState> {
       return;
     }
     this._paused = false;
+    // Back in front of the user: quick retries again, whatever failed while away.
+    this._failures = 0;
     if (this._cadence !== undefined) {
       this._cadence = undefined;
       this._stopTimers();
@@ -159,8 +175,14 @@ export class SnapshotNotifier extends Notifier<SnapshotState> {
 
   private _startPolling(): void {
     if (this._cadence !== undefined) this._scheduleBackgroundFetch(this._cadence);
-    else this._pollTimer = setInterval(() => void this.refresh(), pollInterval);
+    else this._pollTimer = setInterval(() => this._tick(), pollInterval);
     scheduleMicrotask(() => void this.refresh());
+  }
+
+  /** A regular tick; while failures are retried with back-off, the retry comes instead. */
+  private _tick(): void {
+    if (this._retryTimer !== undefined) return;
+    void this.refresh();
   }
 
   /** One fetch after the cadence's delay, then the next one, for as long as this cadence stays. */
