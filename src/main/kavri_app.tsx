@@ -10,6 +10,7 @@ import type { LaunchTarget } from '../notify/launch_target';
 import { navigatorKey, type RootStackParamList } from './navigation';
 import { RootGate } from './root_gate';
 import { AppPages } from './app_pages';
+import { appLinking } from './linking';
 import { L10nProvider } from '../l10n/l10n_context';
 import { PendingPairingPrompts } from '../ui/settings/pairing_confirmation';
 import { useTerminalFont } from '../ui/agent/terminal_font';
@@ -41,7 +42,12 @@ export function KavriApp({ launchTarget }: { launchTarget?: LaunchTarget }) {
       <PaperProvider theme={darkTheme}>
         <L10nProvider value={l10n}>
           <StatusBar style="light" />
-          <NavigationContainer ref={navigatorKey} theme={navigationTheme} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            linking={appLinking}
+          >
             <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Root">{() => <RootGate launchTarget={launchTarget} />}</Stack.Screen>
               {AppPages(Stack)}
