@@ -4,7 +4,6 @@ import { defineMessages } from '../define_messages';
 export const agentMessages = defineMessages({
   en: {
     navigateBack: 'Back',
-    agentRefresh: 'Refresh',
     agentHistory: 'History',
     agentStaleBanner: (error: string) => `Output refresh failed. Showing old data (${error})`,
     agentReadingOutput: 'Reading output…',
@@ -41,7 +40,6 @@ export const agentMessages = defineMessages({
   },
   zh: {
     navigateBack: '返回',
-    agentRefresh: '刷新',
     agentHistory: '历史',
     agentStaleBanner: (error: string) => `输出刷新失败，显示的是旧数据（${error}）`,
     agentReadingOutput: '正在读取输出…',

@@ -16,6 +16,10 @@ export const commonMessages = defineMessages({
     aliasCleared: 'Alias cleared',
     renameFailed: 'Rename failed',
     pinned: 'Pinned',
+    pin: 'Pin',
+    unpin: 'Unpin',
+    unpinned: 'Unpinned',
+    refresh: 'Refresh',
     defaultChoice: 'Default',
   },
   zh: {
@@ -32,6 +36,10 @@ export const commonMessages = defineMessages({
     aliasCleared: '已清除别名',
     renameFailed: '重命名失败',
     pinned: '已置顶',
+    pin: '置顶',
+    unpin: '取消置顶',
+    unpinned: '已取消置顶',
+    refresh: '刷新',
     defaultChoice: '默认',
   },
 });

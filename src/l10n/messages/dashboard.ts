@@ -38,8 +38,6 @@ export const dashboardMessages = defineMessages({
     paneListOther: 'Other',
 
     previewOpenDetails: 'Open details',
-    previewPin: 'Pin',
-    previewUnpin: 'Unpin',
     previewRenameReadOnly: 'Cannot rename in read-only mode',
     previewReadFailed: (error: string) => `Read failed: ${error}`,
     previewNotConfigured: 'Bridge connection is not configured',
@@ -48,7 +46,6 @@ export const dashboardMessages = defineMessages({
     previewKeyUp: '↑',
     previewKeyDown: '↓',
     previewScreenChanged: 'The screen changed. Open details to confirm.',
-    previewUnpinned: 'Unpinned',
     previewClose: 'Close',
   },
   zh: {
@@ -85,8 +82,6 @@ export const dashboardMessages = defineMessages({
     paneListOther: '其他',
 
     previewOpenDetails: '打开详情',
-    previewPin: '置顶',
-    previewUnpin: '取消置顶',
     previewRenameReadOnly: '只读模式，无法重命名',
     previewReadFailed: (error: string) => `读取失败：${error}`,
     previewNotConfigured: '未配置 bridge 连接',
@@ -95,7 +90,6 @@ export const dashboardMessages = defineMessages({
     previewKeyUp: '↑',
     previewKeyDown: '↓',
     previewScreenChanged: '界面已变化，请打开详情确认',
-    previewUnpinned: '已取消置顶',
     previewClose: '关闭',
   },
 });

@@ -1,9 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import { partSeparator } from '../../l10n/messages/common';
 import { useL10n } from '../../l10n/l10n_context';
 import type { AgentStatus } from '../../model/models';
-import { StatusChip } from '../status_badge';
+import { StatusChip, StatusDot } from '../status_badge';
+import { statusLabel } from '../status_style';
+import { useWideWindow } from '../window_class';
 
 export interface AgentHeaderProps {
   readonly title: string;
@@ -12,6 +15,9 @@ export interface AgentHeaderProps {
   readonly status?: AgentStatus;
   readonly onBack: () => void;
   readonly onRefresh: () => void;
+  readonly pinned: boolean;
+  /** Absent when pinning is not offered (pane unknown). */
+  readonly onTogglePin?: () => void;
   /** Absent when renaming is not offered (pane unknown, read-only). */
   readonly onRename?: () => void;
   readonly renameDisabled: boolean;
@@ -19,9 +25,15 @@ export interface AgentHeaderProps {
   readonly onHistory?: () => void;
 }
 
-/** The agent screen's app bar: two-line title, status chip, refresh, rename and history. */
+/**
+ * The agent screen's app bar: two-line title, status, refresh, pin, rename and history. On a narrow window
+ * the status moves from a chip beside the actions into the second line, so the name keeps its room.
+ */
 export function AgentHeader(props: AgentHeaderProps) {
   const l10n = useL10n();
+  const theme = useTheme();
+  const wide = useWideWindow();
+  const inlineStatus = !wide && props.status !== undefined ? props.status : undefined;
   return (
     <Appbar.Header>
       <Appbar.BackAction
@@ -35,21 +47,47 @@ export function AgentHeader(props: AgentHeaderProps) {
             <Text numberOfLines={1} style={styles.title}>
               {props.title}
             </Text>
-            {props.subtitle !== undefined && (
-              <Text variant="bodySmall" numberOfLines={1}>
-                {props.subtitle}
-              </Text>
+            {(props.subtitle !== undefined || inlineStatus !== undefined) && (
+              <View style={styles.subtitle}>
+                {inlineStatus !== undefined && (
+                  <>
+                    <StatusDot status={inlineStatus} size={8} />
+                    <Text
+                      variant="bodySmall"
+                      numberOfLines={1}
+                      style={[styles.status, { color: theme.colors.onSurface }]}
+                    >
+                      {statusLabel(l10n, inlineStatus)}
+                    </Text>
+                  </>
+                )}
+                {props.subtitle !== undefined && (
+                  <Text variant="bodySmall" numberOfLines={1} style={styles.subtitleText}>
+                    {inlineStatus !== undefined ? `${partSeparator}${props.subtitle}` : props.subtitle}
+                  </Text>
+                )}
+              </View>
             )}
           </View>
         }
       />
-      {props.status !== undefined && <StatusChip status={props.status} />}
+      {wide && props.status !== undefined && <StatusChip status={props.status} />}
       <Appbar.Action
         icon="refresh"
-        accessibilityLabel={l10n.agentRefresh}
+        accessibilityLabel={l10n.refresh}
         onPress={props.onRefresh}
         style={styles.action}
       />
+      {props.onTogglePin && (
+        <Appbar.Action
+          testID="agent-pin"
+          icon={props.pinned ? 'pin' : 'pin-outline'}
+          accessibilityLabel={props.pinned ? l10n.unpin : l10n.pin}
+          accessibilityState={{ selected: props.pinned }}
+          onPress={props.onTogglePin}
+          style={styles.action}
+        />
+      )}
       {props.onRename && (
         <Appbar.Action
           icon="pencil-outline"
@@ -73,5 +111,8 @@ export function AgentHeader(props: AgentHeaderProps) {
 
 const styles = StyleSheet.create({
   title: { fontSize: 16 },
+  subtitle: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 0 },
+  status: { flexShrink: 0 },
+  subtitleText: { flexShrink: 1 },
   action: { width: 48, height: 48, margin: 0 },
 });

@@ -29,6 +29,7 @@ import { cellAt, terminalGridSize, type CellMetrics } from './terminal_grid';
 import { TerminalLease } from './terminal_lease';
 import { TerminalView, type TerminalTouchHandlers, type TouchPoint } from './terminal_view';
 import { useAgentActions } from './use_agent_actions';
+import { usePanePin } from './use_pane_pin';
 
 /** Starts an action from an event; a failure that is not the bridge's answer is logged, not shown. */
 function run(action: () => Promise<void>): void {
@@ -95,6 +96,8 @@ export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: st
     promptRegion,
     reply: replyAccess,
   });
+
+  const pin = usePanePin(bridgeId, paneId, l10n, snackbar.show);
 
   // ---- size lease and lifecycle ----
   const lease = useRef<TerminalLease | undefined>(undefined);
@@ -215,6 +218,8 @@ export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: st
         status={pane?.status}
         onBack={() => navigation.goBack()}
         onRefresh={() => run(refreshAll)}
+        pinned={pin.pinned}
+        onTogglePin={pane ? () => run(pin.toggle) : undefined}
         onRename={pane && !readOnly ? () => run(actions.rename) : undefined}
         renameDisabled={actions.busy}
         onHistory={pane?.hasSession ? () => run(() => openHistory(title)) : undefined}

@@ -82,7 +82,7 @@ export function AgentPreviewSheetView({ bridgeId, pane, pinned, host, onClose }:
         <View style={styles.actions}>
           <IconButton
             icon={pinned ? 'pin' : 'pin-outline'}
-            accessibilityLabel={pinned ? l10n.previewUnpin : l10n.previewPin}
+            accessibilityLabel={pinned ? l10n.unpin : l10n.pin}
             onPress={() => void actions.togglePinned()}
             style={styles.icon}
           />

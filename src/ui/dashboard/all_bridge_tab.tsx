@@ -4,14 +4,13 @@ import { useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n_context';
 import type { PaneInfo } from '../../model/models';
-import { bridgesProvider } from '../../state/bridges';
 import { pinnedPanesProvider } from '../../state/pinned';
 import { useContainer, useWatch } from '../../state/react';
-import { bridgeSnapshotProvider } from '../../state/snapshot';
 import { Banner } from '../pane_list/banner';
 import { BridgePaneList } from '../pane_list/bridge_pane_list';
 import { LoadingOrEmpty } from '../pane_list/loading_or_empty';
 import { allBridgesViewProvider } from './all_bridges_state';
+import { refreshAllBridges } from './refresh_bridges';
 
 export interface TabCallbacks {
   readonly onOpen: (bridgeId: string, pane: PaneInfo) => void;
@@ -30,12 +29,7 @@ export function AllBridgeTab({
   const view = useWatch(allBridgesViewProvider);
   const pinned = useWatch(pinnedPanesProvider);
   // One bridge after the other, in list order; the indicator ends with the last.
-  const refresh = useCallback(async () => {
-    for (const bridge of container.read(bridgesProvider)) {
-      if (bridge.status !== 'ready') continue;
-      await container.read(bridgeSnapshotProvider(bridge.id).notifier).refresh();
-    }
-  }, [container]);
+  const refresh = useCallback(() => refreshAllBridges(container), [container]);
   const showList = view.bridgeCount === 0 || view.anyReady;
   return (
     <View style={{ flex: 1 }}>

@@ -19,6 +19,8 @@ import { AgentPreviewSheet, type SheetContext } from './agent_preview_sheet';
 import { AllBridgeTab } from './all_bridge_tab';
 import { clampTabIndex, initialTabIndex, preferredBridgeForTab, tabBridgeId } from './dashboard_tabs';
 import { openCreateAgent } from './open_create_agent';
+import { RefreshAction } from './refresh_action';
+import { refreshTab } from './refresh_bridges';
 import { SessionMenu } from './session_menu';
 import { SingleBridgeTab } from './single_bridge_tab';
 
@@ -91,6 +93,8 @@ export function DashboardScreen() {
     void openCreateAgent({ container, host: overlay.host, isShown: () => shown.current }, preferred);
   };
 
+  const refreshSelected = useCallback(() => refreshTab(container, index), [container, index]);
+
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
     if (route.key === allTabKey) {
       return <AllBridgeTab onJumpToTab={setSelected} onOpen={onOpen} onPreview={onPreview} />;
@@ -103,6 +107,7 @@ export function DashboardScreen() {
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         <Appbar.Content title={l10n.appTitle} />
+        <RefreshAction onRefresh={refreshSelected} />
         {focusedBridge ? <FocusedSessionMenu bridge={focusedBridge} /> : null}
         {canCreate ? (
           <Appbar.Action

@@ -155,7 +155,7 @@ export function usePreviewActions(input: PreviewActionsInput) {
   const togglePinned = useCallback(async () => {
     const session = currentSession();
     await container.read(pinnedPanesProvider.notifier).toggle(bridgeId, session, pane.paneId);
-    if (shown.current) toast(pinnedAtOpen ? l10n.previewUnpinned : l10n.pinned);
+    if (shown.current) toast(pinnedAtOpen ? l10n.unpinned : l10n.pinned);
   }, [container, currentSession, bridgeId, pane.paneId, pinnedAtOpen, toast, l10n, shown]);
 
   const rename = useCallback(async () => {

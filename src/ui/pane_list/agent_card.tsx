@@ -4,6 +4,7 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n_context';
 import { paneDisplayName, type PaneInfo } from '../../model/models';
+import { ContextMenuTarget } from '../context_menu_target';
 import { StatusChip, StatusDot } from '../status_badge';
 import { statusLabel } from '../status_style';
 import { agentCardSubtitle } from './card_subtitle';
@@ -22,7 +23,10 @@ export interface AgentCardProps {
 
 const accessibilityActions = [{ name: 'activate' }, { name: 'longpress' }] as const;
 
-/** One agent's row: status dot, name (and pin), location, status chip. Tap opens it, long press previews. */
+/**
+ * One agent's row: status dot, name (and pin), location, status chip. Tap opens it; a long press, or a
+ * right-click, previews it.
+ */
 export const AgentCard = memo(function AgentCard({
   pane,
   pinned,
@@ -43,7 +47,10 @@ export const AgentCard = memo(function AgentCard({
     else open();
   };
   return (
-    <View style={[styles.card, { backgroundColor: theme.colors.elevation.level1 }]}>
+    <ContextMenuTarget
+      style={[styles.card, { backgroundColor: theme.colors.elevation.level1 }]}
+      onSecondaryAction={preview}
+    >
       <TouchableRipple
         testID={`agent-card-${bridgeId}-${pane.paneId}`}
         accessibilityRole="button"
@@ -82,7 +89,7 @@ export const AgentCard = memo(function AgentCard({
           <StatusChip status={pane.status} />
         </View>
       </TouchableRipple>
-    </View>
+    </ContextMenuTarget>
   );
 });
 
