@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 /** How long an outcome notice stays up. */
 export const snackDuration = 2000;
+
+/** Most lines a notice (snack bar or banner) shows of its text; a reason from a bridge can be long. */
+export const maxNoticeLines = 3;
 
 /**
  * A screen's own snack bar: `show(text)` replaces whatever notice is up. The element belongs to the screen,
@@ -12,6 +15,7 @@ export function useSnackbar(): { show: (text: string) => void; element: ReactEle
   const [text, setText] = useState<string | undefined>(undefined);
   const [serial, setSerial] = useState(0);
   const mounted = useRef(false);
+  const theme = useTheme();
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -30,7 +34,14 @@ export function useSnackbar(): { show: (text: string) => void; element: ReactEle
       duration={snackDuration}
       onDismiss={() => setText(undefined)}
     >
-      {text ?? ''}
+      <Text
+        variant="bodyMedium"
+        numberOfLines={maxNoticeLines}
+        ellipsizeMode="tail"
+        style={{ color: theme.colors.inverseOnSurface }}
+      >
+        {text ?? ''}
+      </Text>
     </Snackbar>
   );
   return { show, element };

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { maxNoticeLines } from '../snackbar';
+
 /** A full-width status strip above a tab's list; with `onPress` the whole strip is one button. */
 export function Banner({
   color,
@@ -14,7 +16,12 @@ export function Banner({
   onPress?: () => void;
 }) {
   const body = (
-    <Text variant="bodySmall" style={{ color: textColor }}>
+    <Text
+      variant="bodySmall"
+      numberOfLines={maxNoticeLines}
+      ellipsizeMode="tail"
+      style={{ color: textColor }}
+    >
       {text}
     </Text>
   );
