@@ -103,6 +103,39 @@ describe('readPane', () => {
     expect(second).toEqual(first);
   });
 
+  it('asks for the browser cache with the tag only while the answers say no-store', async () => {
+    const realFetch = globalThis.fetch;
+    let stripCacheControl = false;
+    const modes: (RequestCache | undefined)[] = [];
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      modes.push(init?.cache);
+      const answer = await realFetch(input, init);
+      if (!stripCacheControl) return answer;
+      const headers = new Headers(answer.headers);
+      headers.delete('cache-control');
+      const body = answer.status === 304 ? null : await answer.arrayBuffer();
+      return new Response(body, { status: answer.status, headers });
+    });
+    try {
+      const api = t.api();
+      await api.readPane('p1', 200);
+      await api.readPane('p1', 200);
+      stripCacheControl = true;
+      await api.readPane('p1', 200);
+      await api.readPane('p1', 200);
+      // No tag yet, then the tag with the cache, then the tag and no cache once an answer may be stored.
+      expect(modes).toEqual([undefined, 'force-cache', 'force-cache', undefined]);
+      expect(t.sim.requests.slice(-4).map((r) => r.headers['if-none-match'])).toEqual([
+        undefined,
+        '"r2-l200"',
+        '"r2-l200"',
+        '"r2-l200"',
+      ]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('keeps the earlier tag when an answer carries none', async () => {
     const api = t.api();
     await api.readPane('p1', 200);

@@ -134,6 +134,8 @@ export class BridgeApi {
   private readonly readCache = new PaneReadCache();
   /** One debug line per change of the kind of failure, not one per failed request. */
   private readonly failureLog = new TransportFailureLog();
+  /** The last pane read's answer forbade storing it (see `readPane`). */
+  private readsNotStored = false;
 
   constructor(baseUrl: string, options: BridgeApiOptions = {}) {
     this.baseUrl = _normalizeBaseUrl(baseUrl);
@@ -173,7 +175,13 @@ export class BridgeApi {
       headers,
       ...this._read(this.timeouts.readPane, answerLimits.pane),
       accept: (status) => status < 400,
+      // A browser turns a request with a hand-set "if-none-match" into one that bypasses its caches,
+      // and with them the cached CORS permission: every read would be preceded by a preflight. Asking
+      // for the cache instead keeps the permission. Only while the bridge's answers say "no-store": then
+      // the browser holds no answer it could give back in place of the bridge's.
+      cache: cached && this.readsNotStored ? 'force-cache' : undefined,
     });
+    this.readsNotStored = /(^|[\s,])no-store($|[\s,;])/i.test(answer.header('cache-control') ?? '');
     if (answer.status === 304 && cached) return cached.read.copyAsNotModified();
     const read = _cutToLines(PaneRead.fromJson(requireObject(answer)), Math.trunc(lines));
     const etag = answer.header('etag');

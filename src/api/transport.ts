@@ -35,6 +35,8 @@ export interface HttpRequest {
   readonly accept?: (status: number) => boolean;
   /** With an accepted status the body is dropped unread, so a slow or broken body cannot fail the call. */
   readonly ignoreBody?: boolean;
+  /** The fetch cache mode; the platform's default unless given. */
+  readonly cache?: RequestCache;
 }
 
 const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
@@ -234,6 +236,7 @@ export class HttpTransport {
           body,
           redirect: 'manual',
           signal: controller.signal,
+          ...(request.cache !== undefined && { cache: request.cache }),
         });
         watchdog.arm('receiveTimeout', request.receiveTimeoutMs);
         if (response.type === 'opaqueredirect') {
