@@ -254,6 +254,37 @@ describe('parseAnsi', () => {
     expect(parseAnsi(input).map((s) => s.text)).toEqual(expected);
   });
 
+  it.each([
+    {
+      name: 'a sequence seen again reads the same',
+      input: `${ESC}[31mA${ESC}[0mB${ESC}[31mC`,
+      expected: [{ text: 'A', fg: 'rgb(205,49,49)' }, { text: 'B' }, { text: 'C', fg: 'rgb(205,49,49)' }],
+    },
+    {
+      name: 'other sequences and text before the next "m"',
+      input: `${ESC}[2Kx${ESC}[1A${ESC}[1my`,
+      expected: [{ text: 'x' }, { text: 'y', bold: true }],
+    },
+    {
+      name: 'a private "m" sequence is no SGR',
+      input: `${ESC}[?1mx`,
+      expected: [{ text: 'x' }],
+    },
+    {
+      name: 'empty pieces and both separators',
+      input: `${ESC}[;1;;38:2::1:2:3mx${ESC}[m y`,
+      expected: [{ text: 'x', bold: true, fg: 'rgb(1,2,3)' }, { text: ' y' }],
+    },
+    {
+      name: 'parameters longer than the short form',
+      input: `${ESC}[1;${'0'.repeat(60)}3mx`,
+      expected: [{ text: 'x', bold: true, italic: true }],
+    },
+  ])('$name', ({ input, expected }) => {
+    expect(parsed(input)).toEqual(expected);
+    expect(parsed(input)).toEqual(expected);
+  });
+
   it('starts every call with a fresh rendition', () => {
     parseAnsi(`${ESC}[31;1;7m`);
     expect(parsed('x')).toEqual([{ text: 'x' }]);
@@ -366,6 +397,54 @@ describe('parseAnsi', () => {
   });
 });
 
+describe('parseAnsi on an interpreter', () => {
+  // The module as Hermes loads it: short SGR sequences go through the lookup by their text.
+  let interpreted: typeof import('./ansi');
+  beforeAll(() => {
+    const scope = globalThis as { HermesInternal?: unknown };
+    scope.HermesInternal = {};
+    try {
+      jest.isolateModules(() => {
+        interpreted = jest.requireActual<typeof import('./ansi')>('./ansi');
+      });
+    } finally {
+      delete scope.HermesInternal;
+    }
+  });
+
+  it('reads every text as the compiled-engine path does', () => {
+    const piece = fc.constantFrom(
+      `${ESC}[`,
+      `${ESC}[31m`,
+      `${ESC}[38;2;1;2;3m`,
+      `${ESC}[38:5:200m`,
+      `${ESC}[0m`,
+      `${ESC}[m`,
+      `${ESC}[1;;3m`,
+      `${ESC}[?25m`,
+      `${ESC}[2K`,
+      `${ESC}[1 m`,
+      `${ESC}]8;;u${ESC}\\`,
+      `${'9'.repeat(20)}`,
+      ';',
+      ':',
+      'm',
+      '\n',
+      '\r',
+      'a',
+      '─',
+    );
+    const shape = (text: string) => parseAnsi(text).map(shown);
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
+        const text = pieces.join('');
+        expect(interpreted.parseAnsi(text).map(shown)).toEqual(shape(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
 describe('parseAnsi on hostile input', () => {
   const size = 4 * 1024 * 1024;
   // Linear work on a few megabytes takes well under a second; the bound only catches a blow-up.
@@ -378,6 +457,11 @@ describe('parseAnsi on hostile input', () => {
     { name: 'an intermediate run', input: `${ESC}(${' '.repeat(size)}` },
     { name: 'bare carriage returns', input: 'ab\r'.repeat(size / 3) },
     { name: 'text between dropped sequences', input: `x${ESC}[5n`.repeat(size / 5) },
+    { name: 'CSI starts before one far "m"', input: `${ESC}[1A`.repeat(size / 4) + 'm' },
+    {
+      name: 'distinct short SGR sequences',
+      input: Array.from({ length: 200_000 }, (_, i) => `${ESC}[38;5;${i}mx`).join(''),
+    },
   ])('reads $name in linear time', ({ input }) => {
     const started = performance.now();
     const lines = splitLines(parseAnsi(input));

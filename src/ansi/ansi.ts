@@ -211,6 +211,46 @@ function _longSgrValue(text: string, from: number, to: number): number {
   return exact > _maxInt64 ? 0 : Number(exact);
 }
 
+// Hermes, the phone's engine, interprets; the browsers' engines compile hot loops.
+const _interpreted = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+// Parsed parameters of short SGR sequences by their text (null: not plain parameters). Output repeats a
+// few hundred distinct sequences at most; a text full of distinct ones only clears the cache now and then.
+const _sgrCache = new Map<string, readonly number[] | null>();
+const _sgrCacheLimit = 512;
+const _sgrKeyLimit = 48;
+
+/**
+ * The values of text[from, to) read as SGR parameters, as the general path reads them (empty pieces
+ * dropped, no pieces meaning a single 0); null unless it holds only digits, ";" and ":".
+ */
+function _plainSgrValues(text: string, from: number, to: number): readonly number[] | null {
+  const key = text.slice(from, to);
+  const known = _sgrCache.get(key);
+  if (known !== undefined) return known;
+  let parsed: number[] | null = [];
+  let value = 0;
+  let pieceStart = from;
+  for (let j = from; j <= to; j++) {
+    const m = j < to ? text.charCodeAt(j) : 0x3b;
+    if (m >= 0x30 && m <= 0x39) {
+      value = value * 10 + (m - 0x30);
+      continue;
+    }
+    if (m !== 0x3b && m !== 0x3a) {
+      parsed = null;
+      break;
+    }
+    if (j > pieceStart) parsed.push(j - pieceStart > 15 ? _longSgrValue(text, pieceStart, j) : value);
+    value = 0;
+    pieceStart = j + 1;
+  }
+  if (parsed !== null && parsed.length === 0) parsed.push(0);
+  if (_sgrCache.size >= _sgrCacheLimit) _sgrCache.clear();
+  _sgrCache.set(key, parsed);
+  return parsed;
+}
+
 // The values of the CSI sequence being read, filled while its parameters are scanned (so each sequence is
 // read once) and used before the next one begins.
 const _sgrScratch: number[] = [];
@@ -234,6 +274,11 @@ export function checkMuted(text: string): boolean {
   return count >= 2;
 }
 
+function _startsPlain(text: string): boolean {
+  const c = text.charCodeAt(0);
+  return c > 32 && c < 0x7f;
+}
+
 function _segment(text: string, state: _State): AnsiSegment {
   let fg = state.fg;
   let bg = state.bg;
@@ -250,7 +295,8 @@ function _segment(text: string, state: _State): AnsiSegment {
     italic: state.italic,
     underline: state.underline,
     strikethrough: state.strikethrough,
-    muted: checkMuted(text),
+    // Most runs begin with a printable ASCII character other than the blank, which is never muted.
+    muted: _startsPlain(text) ? false : checkMuted(text),
   };
 }
 
@@ -258,6 +304,12 @@ const _esc = 0x1b;
 const _lf = 0x0a;
 const _cr = 0x0d;
 const _bel = 0x07;
+
+/** The index of the next `needle` at or after `from`; `n` (the text's length) when there is none. */
+function _find(text: string, needle: string, from: number, n: number): number {
+  const at = text.indexOf(needle, from);
+  return at < 0 ? n : at;
+}
 
 /** Styled runs of the text, in order; line feeds stay inside the runs, each ending the run it is in. */
 export function parseAnsi(text: string): AnsiSegment[] {
@@ -269,13 +321,26 @@ export function parseAnsi(text: string): AnsiSegment[] {
   let runStart = 0;
   let lineStart = 0;
   let i = 0;
+  // Only ESC, LF and CR stop plain text. Their next positions come from the engine's own search, far
+  // quicker than a character loop on an interpreter; each search starts past the last one's find, so
+  // every character is searched over at most once per needle.
+  let nextEsc = -1;
+  let nextLf = -1;
+  let nextCr = -1;
+  let nextM = -1;
 
   while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c > _esc) {
-      i++;
-      continue;
+    if (nextEsc < i) nextEsc = _find(text, '\x1b', i, n);
+    if (nextLf < i) nextLf = _find(text, '\n', i, n);
+    if (nextCr < i) nextCr = _find(text, '\r', i, n);
+    let at = nextEsc < nextLf ? nextEsc : nextLf;
+    if (nextCr < at) at = nextCr;
+    if (at >= n) {
+      i = n;
+      break;
     }
+    i = at;
+    const c = text.charCodeAt(i);
     if (c === _lf) {
       const piece = text.slice(runStart, i + 1);
       out.push(_segment(buffer === '' ? piece : buffer + piece, state));
@@ -297,10 +362,6 @@ export function parseAnsi(text: string): AnsiSegment[] {
       runStart = i;
       continue;
     }
-    if (c !== _esc) {
-      i++;
-      continue;
-    }
 
     // An escape sequence: the text before it stays pending in the buffer.
     if (i > runStart) buffer += text.slice(runStart, i);
@@ -312,6 +373,24 @@ export function parseAnsi(text: string): AnsiSegment[] {
     const next = text.charCodeAt(i + 1);
     let j: number;
     if (next === 0x5b) {
+      // On an interpreter, the common case (a short complete SGR sequence) is looked up by its text up to
+      // the next "m" among the sequences seen before, which costs far less there than reading it
+      // character by character. A compiling engine reads characters faster than it slices and hashes.
+      // Anything else takes the general path below.
+      if (_interpreted && nextM < i + 2) nextM = _find(text, 'm', i + 2, n);
+      if (_interpreted && nextM < n && nextM - i - 2 <= _sgrKeyLimit) {
+        const values = _plainSgrValues(text, i + 2, nextM);
+        if (values !== null) {
+          if (buffer !== '') {
+            out.push(_segment(buffer, state));
+            buffer = '';
+          }
+          _applySgr(state, values, values.length);
+          i = nextM + 1;
+          runStart = i;
+          continue;
+        }
+      }
       // CSI: private markers, parameters, intermediates, one final byte.
       j = i + 2;
       let isPrivate = false;
