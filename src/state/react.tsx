@@ -31,3 +31,17 @@ export function useWatch<T>(p: Listenable<T>): T {
   const getSnapshot = useCallback(() => container.read(p), [container, p]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
+
+/**
+ * A part of the value of `p`; the component renders again only when that part changes (by identity), so
+ * a poll that leaves it as it was costs the component nothing. `select` must be pure.
+ */
+export function useWatchSelected<T, S>(p: Listenable<T>, select: (value: T) => S): S {
+  const container = useContainer();
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(p, onChange, { onError: onChange }),
+    [container, p],
+  );
+  const getSnapshot = () => select(container.read(p));
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}

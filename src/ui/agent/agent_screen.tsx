@@ -12,7 +12,7 @@ import { createLifecycleListener } from '../../main/lifecycle';
 import type { RootStackParamList } from '../../main/navigation';
 import { apiProvider } from '../../state/bridges';
 import { paneReadProvider } from '../../state/pane_read';
-import { useContainer, useWatch } from '../../state/react';
+import { useContainer, useWatch, useWatchSelected } from '../../state/react';
 import { terminalAutoResizeProvider, terminalFontSizeProvider } from '../../state/settings';
 import { bridgeSnapshotProvider, sessionFilterProvider } from '../../state/snapshot';
 import { ContentPane } from '../content_pane';
@@ -49,13 +49,15 @@ export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: st
   const snackbar = useSnackbar();
   const overlays = useOverlayHost();
 
-  const snapshot = useWatch(bridgeSnapshotProvider(bridgeId)).snapshot;
+  // Only what the screen shows of the snapshot: a poll that changes neither redraws nothing here.
+  const pane = useWatchSelected(bridgeSnapshotProvider(bridgeId), (state) =>
+    state.snapshot?.agents.find((p) => p.paneId === paneId),
+  );
+  const readOnly = useWatchSelected(bridgeSnapshotProvider(bridgeId), (state) => isReadOnly(state.snapshot));
   const readState = useWatch(paneReadProvider([bridgeId, paneId]));
   const storedFontSize = useWatch(terminalFontSizeProvider);
   const autoResize = useWatch(terminalAutoResizeProvider);
 
-  const pane = snapshot?.agents.find((p) => p.paneId === paneId);
-  const readOnly = isReadOnly(snapshot);
   const wantsLease = autoResize && pane !== undefined && !readOnly;
   const text = readState.read?.text ?? '';
   const display = useMemo(() => displayLinesOf(text), [text]);
