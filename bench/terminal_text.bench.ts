@@ -276,8 +276,7 @@ function runHermes(): void {
     sizes: number[];
     result: Record<string, number[]>;
   };
-  const version = /release version: (\S+)/.exec(ran.version)?.[1] ?? 'unknown';
-  console.log(`\nHermes ${version} (host VM, -O): ms per call, fastest of interleaved rounds.\n`);
+  console.log(`\nHermes ${ran.version} (host VM, -O): ms per call, fastest of interleaved rounds.\n`);
   const head = ['contender', ...hermesSizes.map((n) => `${n.toLocaleString('en')} lines`), '2,000 ÷ 200'];
   console.log(`| ${head.join(' | ')} |`);
   console.log(`|${head.map((_, i) => (i === 0 ? ' --- ' : ' ---: ')).join('|')}|`);

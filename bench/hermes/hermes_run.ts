@@ -40,7 +40,7 @@ export function bundleForHermes(entry: string): string {
   return lowered.code;
 }
 
-/** The Hermes version line and what the entry printed; undefined when this platform has no host VM. */
+/** The Hermes release and what the entry printed; undefined when this platform has no host VM. */
 export function runOnHermes(entry: string): { version: string; output: string } | undefined {
   const binary = hermesBinary();
   if (!binary) return undefined;
@@ -48,12 +48,15 @@ export function runOnHermes(entry: string): { version: string; output: string } 
   try {
     const script = join(dir, 'bench.js');
     writeFileSync(script, bundleForHermes(entry));
-    const version = execFileSync(binary, ['-version'], { encoding: 'utf8' })
-      .split('\n')
-      .find((line) => /version/i.test(line))
-      ?.trim();
-    const output = execFileSync(binary, ['-O', script], { encoding: 'utf8', maxBuffer: 1 << 24 });
-    return { version: version ?? 'Hermes', output };
+    const about = execFileSync(binary, ['-version'], { encoding: 'utf8' });
+    const version = /release version:\s*(\S+)/i.exec(about)?.[1] ?? 'unknown';
+    // The old VM has no BigInt and warns where the parser uses it (only for absurdly long parameters).
+    const output = execFileSync(binary, ['-O', '-w', script], {
+      encoding: 'utf8',
+      maxBuffer: 1 << 24,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return { version, output };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
