@@ -4,6 +4,7 @@ import { commonMessages } from './messages/common';
 import { connectionMessages } from './messages/connection';
 import { createAgentMessages } from './messages/create_agent';
 import { dashboardMessages } from './messages/dashboard';
+import { healthMessages } from './messages/health';
 import { historyMessages } from './messages/history';
 import { notifyMessages } from './messages/notify';
 import { pairingMessages } from './messages/pairing';
@@ -24,6 +25,7 @@ export const messageAreas = {
   history: historyMessages,
   settings: settingsMessages,
   pairing: pairingMessages,
+  health: healthMessages,
   notify: notifyMessages,
 };
 

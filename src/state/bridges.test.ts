@@ -21,6 +21,7 @@ import {
 } from './easytier_runtime';
 import { connectionHealerProvider } from './connection_healer';
 import { pairProfile } from './pairing';
+import { profileSecretKey } from './profile_store';
 import {
   credentialStoreProvider,
   enabledProfilesProvider,
@@ -168,6 +169,42 @@ describe('bridgesProvider and apiProvider', () => {
     await waitFor(() => conns()[0]?.status === 'ready', 'the bridge to be ready again');
     expect(runtime.started).toHaveLength(2);
     expect(runtime.started[1]).not.toBe(runtime.started[0]);
+  });
+
+  it('starts nothing for a profile whose secret is gone, until it is paired again', async () => {
+    const { runtime, container, conns } = await setup();
+    const alpha = pairing('Alpha');
+    await container.read(profileStoreProvider).add(alpha);
+    // The secure storage was reset (a restore from backup) or the page reloaded: the list is back, the secret not.
+    await container.read(credentialStoreProvider).delete(profileSecretKey(alpha.id));
+    await container.read(enabledProfilesProvider.notifier).reload();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(conns()).toEqual([{ id: alpha.id, label: 'Alpha', status: 'failed', needsPairing: true }]);
+    expect(runtime.started).toEqual([]);
+    expect(container.read(apiProvider(alpha.id))).toBeUndefined();
+
+    const result = await pairProfile(container, pairing('Scanned again', alpha.networkName));
+    expect(result).toMatchObject({ repaired: true, profile: { id: alpha.id, label: 'Alpha' } });
+    await waitFor(() => conns()[0]?.status === 'ready', 'the bridge to connect');
+    expect(runtime.started).toHaveLength(1);
+  });
+
+  it('reconnects a running bridge with its new secret when it is paired again', async () => {
+    const { runtime, container, conns } = await setup();
+    const alpha = pairing('Alpha');
+    await pairProfile(container, alpha);
+    await waitFor(() => conns()[0]?.status === 'ready', 'Alpha to be ready');
+    const configs: string[] = [];
+    const original = runtime.invokeMethod.bind(runtime);
+    runtime.invokeMethod = (method, args) => {
+      if (method === 'startInstance') configs.push(args.config ?? '');
+      return original(method, args);
+    };
+    const again = RemoteProfile.fromPairingJson({ ...alpha.toJson(), v: 1, secret: 'fresh' });
+    await pairProfile(container, again);
+    await waitFor(() => configs.length === 1 && conns()[0]?.status === 'ready', 'a new connection');
+    expect(configs[0]).toContain('network_secret = "fresh"');
+    expect(runtime.stopped).toEqual([runtime.started[0]]);
   });
 
   it('starts one instance even when the list is computed twice before the connect runs', async () => {

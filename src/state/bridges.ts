@@ -57,6 +57,8 @@ export interface BridgePane {
   readonly bridgeId: string;
   readonly bridgeLabel: string;
   readonly pane: PaneInfo;
+  /** When the pane's data was fetched, if the bridge's polls are failing since: the card is stale. */
+  readonly staleSince?: Date;
 }
 
 /** The app's sink: posts through the notification service. Tests override it. */
@@ -270,9 +272,16 @@ export function aggregateBridgePanes(
   const out: BridgePane[] = [];
   for (const conn of conns) {
     if (conn.status !== 'ready') continue;
-    const snapshot = states.get(conn.id)?.snapshot;
+    const state = states.get(conn.id);
+    const snapshot = state?.snapshot;
     if (!snapshot) continue;
-    for (const pane of snapshot.agents) out.push({ bridgeId: conn.id, bridgeLabel: conn.label, pane });
+    const staleSince = state.error !== undefined ? state.fetchedAt : undefined;
+    for (const pane of snapshot.agents)
+      out.push(
+        staleSince
+          ? { bridgeId: conn.id, bridgeLabel: conn.label, pane, staleSince }
+          : { bridgeId: conn.id, bridgeLabel: conn.label, pane },
+      );
   }
   return out.sort(
     (a, b) =>

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n_context';
+import { partSeparator } from '../../l10n/messages/common';
 import type { PaneInfo } from '../../model/models';
 import { pinnedPanesProvider } from '../../state/pinned';
 import { useContainer, useWatch } from '../../state/react';
@@ -37,7 +38,12 @@ export function AllBridgeTab({
         <Banner
           color={theme.colors.errorContainer}
           textColor={theme.colors.onErrorContainer}
-          text={l10n.dashboardConnectionsInterrupted(view.failedCount)}
+          text={
+            l10n.dashboardConnectionsInterrupted(view.failedCount) +
+            (view.noDataLabels.length > 0
+              ? partSeparator + l10n.healthNoData(view.noDataLabels.join(', '))
+              : '')
+          }
           onPress={() => onJumpToTab(view.firstFailedIndex + 1)}
         />
       ) : null}

@@ -27,7 +27,9 @@ export function bridgeBanner(
     const reason =
       runtime.timeoutSeconds !== undefined
         ? l10n.dashboardVirtualIpTimeout(runtime.timeoutSeconds)
-        : runtime.reason;
+        : runtime.bridgeUnreachable
+          ? l10n.healthBridgeUnreachable
+          : runtime.reason;
     return { tone: 'error', text: l10n.dashboardEasyTierFailed(reason) };
   }
   if (state.error !== undefined)

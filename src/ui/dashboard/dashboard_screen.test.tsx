@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { createMemoryPrefs } from '../../platform/prefs/backed_prefs';
 import { bridgesProvider, focusedBridgeProvider, type BridgeConn } from '../../state/bridges';
-import { Container, Notifier, notifierProvider } from '../../state/container';
+import { ConnectionHealerNotifier, connectionHealerProvider } from '../../state/connection_healer';
+import { Container, Notifier, notifierProvider, type Override } from '../../state/container';
 import {
   EasyTierRuntimeState,
   easytierRuntimeProvider,
@@ -37,13 +38,14 @@ interface BridgeSetup {
 
 async function renderDashboard(
   bridges: readonly BridgeSetup[],
-  options: { focused?: string; locale?: 'en' | 'zh' } = {},
+  options: { focused?: string; locale?: 'en' | 'zh'; overrides?: Override[] } = {},
 ) {
   const prefs = await createMemoryPrefs();
   const snapshots = new Map<string, FixedSnapshotNotifier>();
   const container = new Container({
     overrides: [
       sharedPrefsProvider.overrideWithValue(prefs),
+      ...(options.overrides ?? []),
       bridgesProvider.overrideWithValue(bridges.map((b) => b.conn)),
       ...bridges.flatMap(({ conn: c, runtime, state }) => [
         easytierRuntimeProvider(c.id).overrideWith(
@@ -160,7 +162,7 @@ describe('DashboardScreen', () => {
       { conn: conn('b1', 'connecting', 'Desk') },
       { conn: conn('b2', 'failed', 'Laptop'), runtime: EasyTierRuntimeState.failed('no peers') },
     ]);
-    const banner = screen.getByLabelText('1 connection interrupted');
+    const banner = screen.getByLabelText('1 connection interrupted · No data from Laptop');
     expect(screen.getAllByText('Connecting to the bridge…').length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('New agent')).toBeNull();
     fireEvent.press(banner);
@@ -176,8 +178,105 @@ describe('DashboardScreen', () => {
       ],
       { locale: 'zh' },
     );
-    expect(screen.getByLabelText('2 台连接中断')).toBeOnTheScreen();
+    expect(screen.getByLabelText('2 台连接中断 · 暂无数据：b1, b2')).toBeOnTheScreen();
     expect(screen.getAllByText('全部').length).toBeGreaterThan(0);
+  });
+
+  it('counts a bridge whose polls fail as interrupted: banner, tab dot, and its cards marked with their age', async () => {
+    const fetchedAt = new Date(Date.now() - 2 * 60_000 - 5_000);
+    await renderDashboard([
+      {
+        conn: conn('b1', 'ready', 'Desk'),
+        state: { snapshot: snapshot([pane('p1', { status: 'working' })]), error: new Error('x'), fetchedAt },
+      },
+      { conn: conn('b2', 'ready', 'Laptop'), state: { snapshot: snapshot([pane('p2')]) } },
+    ]);
+    expect(screen.getByLabelText('1 connection interrupted')).toBeOnTheScreen();
+    const tab = (label: string) =>
+      screen.getAllByRole('tab').find((t) => t.props.accessibilityLabel === label)!;
+    expect(within(tab('Desk')).getAllByTestId('conn-dot-failed').length).toBeGreaterThan(0);
+    expect(within(tab('Desk')).queryAllByTestId('conn-dot-ready')).toHaveLength(0);
+    expect(within(tab('Laptop')).getAllByTestId('conn-dot-ready').length).toBeGreaterThan(0);
+    const card = (id: string) => screen.getAllByTestId(id)[0]!;
+    expect(within(card('agent-card-b1-p1')).getByText('as of 2 min ago')).toBeOnTheScreen();
+    expect(within(card('agent-card-b2-p2')).queryByTestId('agent-card-stale')).toBeNull();
+  });
+
+  it('names an interrupted bridge that has no data left, in Chinese too', async () => {
+    const setup = [
+      { conn: conn('b1', 'ready', 'Desk'), state: { snapshot: snapshot([pane('p1')]) } },
+      { conn: conn('b2', 'ready', 'Laptop'), state: { error: new Error('refused') } },
+    ];
+    const view = await renderDashboard(setup);
+    expect(screen.getByLabelText('1 connection interrupted · No data from Laptop')).toBeOnTheScreen();
+    view.unmount();
+    await renderDashboard(
+      [
+        ...setup,
+        {
+          conn: conn('b3', 'ready', 'Mini'),
+          state: { snapshot: snapshot([pane('p3')]), error: new Error('x'), fetchedAt: new Date() },
+        },
+      ],
+      { locale: 'zh' },
+    );
+    expect(screen.getByLabelText('2 台连接中断 · 暂无数据：Laptop')).toBeOnTheScreen();
+    expect(screen.getAllByText('数据截至刚刚').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    {
+      what: 'a failed connection',
+      setup: { conn: conn('b2', 'failed', 'Laptop'), runtime: EasyTierRuntimeState.failed('no peers') },
+      reason: 'EasyTier connection failed (no peers)',
+    },
+    {
+      what: 'a bridge that never answers',
+      setup: { conn: conn('b2', 'failed', 'Laptop'), runtime: EasyTierRuntimeState.bridgeUnreachable() },
+      reason: 'EasyTier connection failed (the bridge does not answer through the EasyTier network)',
+    },
+    {
+      what: 'polls failing with no data',
+      setup: { conn: conn('b2', 'ready', 'Laptop'), state: { error: new Error('Network unreachable') } },
+      reason: 'Network unreachable',
+    },
+  ])(
+    'on its own tab, $what shows its reason and Retry, which restarts the connection',
+    async ({ setup, reason }) => {
+      const restarts: string[] = [];
+      class CountingHealer extends ConnectionHealerNotifier {
+        override build() {
+          return { restarts: 0 };
+        }
+        override restartNow(): void {
+          restarts.push(this.bridgeId);
+        }
+      }
+      await renderDashboard([{ conn: conn('b1', 'ready', 'Desk') }, setup], {
+        focused: 'b2',
+        overrides: [connectionHealerProvider('b2').overrideWith(() => new CountingHealer('b2'))],
+      });
+      const state = await screen.findByTestId('bridge-failed');
+      expect(within(state).getByText('Cannot reach this bridge')).toBeOnTheScreen();
+      expect(within(state).getByText(reason)).toBeOnTheScreen();
+      expect(screen.queryByTestId('loading-or-empty')).toBeNull();
+      fireEvent.press(within(state).getByLabelText('Retry'));
+      expect(restarts).toEqual(['b2']);
+    },
+  );
+
+  it.each(['en', 'zh'] as const)('asks to pair a bridge without its secret again (%s)', async (locale) => {
+    await renderDashboard([{ conn: { ...conn('b1', 'failed', 'Desk'), needsPairing: true } }], {
+      focused: 'b1',
+      locale,
+    });
+    const state = await screen.findByTestId('bridge-needs-pairing');
+    expect(
+      within(state).getByText(locale === 'en' ? 'Pair this bridge again' : '请重新配对此 bridge'),
+    ).toBeOnTheScreen();
+    expect(
+      within(state).getByLabelText(locale === 'en' ? 'Scan to pair again' : '扫码重新配对'),
+    ).toBeOnTheScreen();
   });
 
   it('has no session menu for a bridge with one session', async () => {

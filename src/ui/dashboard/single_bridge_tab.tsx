@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n_context';
 import type { BridgeConn, BridgePane } from '../../state/bridges';
+import { connectionHealerProvider } from '../../state/connection_healer';
 import { easytierRuntimeProvider } from '../../state/easytier_runtime';
 import { pinnedPanesProvider } from '../../state/pinned';
 import { useContainer, useWatch } from '../../state/react';
@@ -13,6 +14,8 @@ import { BridgePaneList } from '../pane_list/bridge_pane_list';
 import { LoadingOrEmpty } from '../pane_list/loading_or_empty';
 import type { TabCallbacks } from './all_bridge_tab';
 import { bridgeBanner } from './bridge_banner';
+import { errorText } from './error_text';
+import { BridgeFailedState, NeedsPairingState } from './bridge_error_state';
 
 /** One bridge's agents (shell panes left out) under the bridge's most pressing banner. */
 export function SingleBridgeTab({ bridge, onOpen, onPreview }: TabCallbacks & { bridge: BridgeConn }) {
@@ -32,11 +35,27 @@ export function SingleBridgeTab({ bridge, onOpen, onPreview }: TabCallbacks & { 
         : [],
     [snapshot, id, label],
   );
+  // While polls fail, the cards show how old their data is.
+  const staleSince = state.error !== undefined ? state.fetchedAt : undefined;
+  const stalePanes = useMemo(
+    () => (staleSince ? panes.map((p) => ({ ...p, staleSince })) : panes),
+    [panes, staleSince],
+  );
   const refresh = useCallback(
     () => container.read(bridgeSnapshotProvider(id).notifier).refresh(),
     [container, id],
   );
+  const retry = useCallback(
+    () => container.read(connectionHealerProvider(id).notifier).restartNow(),
+    [container, id],
+  );
+  if (bridge.needsPairing) return <NeedsPairingState />;
   const banner = bridgeBanner(runtime, state, l10n);
+  // Nothing left to show and the bridge cannot be reached: say why and offer Retry, not a spinner.
+  if (!snapshot && runtime.kind === 'EasyTierFailed' && banner) {
+    return <BridgeFailedState reason={banner.text} onRetry={retry} />;
+  }
+  if (!snapshot && state.error) return <BridgeFailedState reason={errorText(state.error)} onRetry={retry} />;
   return (
     <View style={{ flex: 1 }}>
       {banner ? (
@@ -48,7 +67,7 @@ export function SingleBridgeTab({ bridge, onOpen, onPreview }: TabCallbacks & { 
       ) : null}
       {snapshot ? (
         <BridgePaneList
-          panes={panes}
+          panes={stalePanes}
           pinned={pinned}
           showBridgeLabel={false}
           sessionFilter={session}

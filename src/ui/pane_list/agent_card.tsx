@@ -17,6 +17,8 @@ export interface AgentCardProps {
   readonly bridgeLabel?: string;
   /** The time since the last activity ("5 minutes ago"), as of the list's drawing; nothing ticks. */
   readonly time: string;
+  /** Set while the card's bridge is interrupted: how old its data is ("as of 2 min ago"). */
+  readonly stale?: string;
   readonly onOpen: (bridgeId: string, pane: PaneInfo) => void;
   readonly onPreview: (bridgeId: string, pane: PaneInfo, pinned: boolean) => void;
 }
@@ -33,6 +35,7 @@ export const AgentCard = memo(function AgentCard({
   bridgeId,
   bridgeLabel,
   time,
+  stale,
   onOpen,
   onPreview,
 }: AgentCardProps) {
@@ -85,6 +88,14 @@ export const AgentCard = memo(function AgentCard({
                 {subtitle}
               </Text>
             ) : null}
+            {stale !== undefined ? (
+              <View style={styles.stale} testID="agent-card-stale">
+                <Icon source="clock-alert-outline" size={14} color={theme.colors.error} />
+                <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.error }}>
+                  {stale}
+                </Text>
+              </View>
+            ) : null}
           </View>
           <StatusChip status={pane.status} />
         </View>
@@ -101,4 +112,5 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flexShrink: 1 },
   pin: { marginLeft: 4 },
+  stale: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

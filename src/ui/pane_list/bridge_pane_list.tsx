@@ -27,11 +27,14 @@ import {
   type PaneSectionKind,
 } from './pane_sections';
 import { SectionHeader } from './section_header';
+import { staleText } from './stale_text';
 import { usePullRefresh } from './use_pull_refresh';
 
 /** A pane with the bridge it belongs to, as the dashboard lists it. */
 export interface LabelledPane extends ListedPane {
   readonly bridgeLabel: string;
+  /** When its data was fetched, if its bridge is interrupted since. */
+  readonly staleSince?: Date;
 }
 
 export interface BridgePaneListProps {
@@ -95,6 +98,7 @@ export function BridgePaneList(props: BridgePaneListProps) {
           bridgeId={row.item.bridgeId}
           bridgeLabel={showBridgeLabel ? row.item.bridgeLabel : undefined}
           time={agentCardTime(row.item.pane, now, l10n)}
+          stale={row.item.staleSince ? staleText(row.item.staleSince, now, l10n) : undefined}
           onOpen={onOpen}
           onPreview={onPreview}
         />

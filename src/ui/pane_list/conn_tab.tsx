@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { connStatuses, type BridgeConn, type ConnStatus } from '../../state/bridges';
+import { useWatch } from '../../state/react';
+import { bridgeInterruptedProvider } from '../dashboard/all_bridges_state';
 
 interface DotScheme {
   readonly tertiary?: string;
@@ -22,14 +24,19 @@ export function connDotColor(scheme: DotScheme, status: ConnStatus): string {
   }
 }
 
-/** The label of one bridge's tab: a status dot and the bridge's name. */
+/**
+ * The label of one bridge's tab: a status dot and the bridge's name. A bridge that is interrupted (its
+ * polls failing, say) shows the failed dot whatever its connection's own status.
+ */
 export function ConnTab({ conn, color }: { conn: BridgeConn; color: string }) {
   const theme = useTheme();
+  const interrupted = useWatch(bridgeInterruptedProvider(conn.id));
+  const status: ConnStatus = interrupted ? 'failed' : conn.status;
   return (
     <View style={styles.row}>
       <View
-        testID={`conn-dot-${conn.status}`}
-        style={[styles.dot, { backgroundColor: connDotColor(theme.colors, conn.status) }]}
+        testID={`conn-dot-${status}`}
+        style={[styles.dot, { backgroundColor: connDotColor(theme.colors, status) }]}
       />
       <Text variant="titleSmall" numberOfLines={1} style={{ color }}>
         {conn.label}

@@ -71,6 +71,16 @@ export function BridgeProfilesSection({ flows }: { flows: ProfileFlows }) {
                   </View>
                 )}
               />
+              {profile.hasSecret ? null : (
+                <Card.Content style={styles.pairAgain} testID={`profile-pair-again-${profile.id}`}>
+                  <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
+                    {l10n.pairAgainNeeded}
+                  </Text>
+                  <Button mode="outlined" icon="qrcode-scan" onPress={flows.scanAndAdd} style={styles.scan}>
+                    {l10n.pairAgainScan}
+                  </Button>
+                </Card.Content>
+              )}
             </Card>
           ))}
           <Text variant="bodySmall" style={muted}>
@@ -90,4 +100,5 @@ const styles = StyleSheet.create({
   scanContent: { minHeight: 48 },
   card: { marginBottom: 8 },
   actions: { flexDirection: 'row', alignItems: 'center' },
+  pairAgain: { gap: 8, alignItems: 'flex-start', paddingBottom: 12 },
 });

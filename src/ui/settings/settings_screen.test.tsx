@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { ScannedCode, ScannerViewProps } from '../../platform/scanner/types';
 import { enabledProfilesProvider, profileStoreProvider } from '../../state/settings';
@@ -103,6 +103,34 @@ describe('SettingsScreen, paired bridges', () => {
       secret: 'new-secret',
       server: ['tcp://10.0.0.9:11010'],
     });
+  });
+
+  it('asks to pair a profile without its secret again, and its scan pairs that profile anew', async () => {
+    const stored = JSON.parse(pairingText()) as Record<string, unknown>;
+    const { store } = await openSettings({
+      bridge_profiles_v1: JSON.stringify([
+        {
+          id: 'p1',
+          label: 'Study',
+          server: stored.server,
+          networkName: stored.networkName,
+          virtualIp: stored.virtualIp,
+          port: stored.port,
+          enabled: true,
+        },
+      ]),
+    });
+    const notice = await screen.findByTestId('profile-pair-again-p1');
+    expect(within(notice).getByText('Pair this bridge again')).toBeTruthy();
+    mockScanner = undefined;
+    fireEvent.press(within(notice).getByText('Scan to pair again'));
+    await screen.findByText('Scan pairing QR code');
+    report({ raw: pairingText() });
+    expect(await screen.findByText('Pair this bridge again?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pairing-confirm'));
+    expect(await screen.findByText('Paired again: Study')).toBeTruthy();
+    expect(screen.queryByTestId('profile-pair-again-p1')).toBeNull();
+    expect((await store.list())[0]).toMatchObject({ id: 'p1', label: 'Study', secret: 's3cret' });
   });
 
   it('changes nothing when the scanner is left with the back action', async () => {
