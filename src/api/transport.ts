@@ -1,3 +1,5 @@
+import { startHttpExchange } from '../platform/http/http_exchange';
+import { type HttpExchange } from '../platform/http/types';
 import { type HttpAnswer } from './http_answer';
 import {
   TransportError,
@@ -46,12 +48,10 @@ export const errorBodyLimit = 64 * 1024;
 
 /**
  * Redirects are never followed (the other address could be another bridge's forward, which would receive
- * this request's keys and body): a 3xx other than 304 is a bad status. Browsers hide a redirect they did
- * not follow as an "opaqueredirect" answer with status 0.
+ * this request's keys and body): a 3xx other than 304 is a bad status.
  */
-function isRedirect(response: Response): boolean {
-  const status = response.status;
-  return response.type === 'opaqueredirect' || (status >= 300 && status <= 399 && status !== 304);
+function isRedirect(status: number): boolean {
+  return status >= 300 && status <= 399 && status !== 304;
 }
 
 /** The body went past its cap; the rest was not read. */
@@ -123,54 +123,36 @@ function decodeBody(text: string, contentType: string | undefined): unknown {
   }
 }
 
-/** UTF-8 length of a text, without encoding it. */
-function utf8Length(text: string): number {
-  let bytes = text.length;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0x800) bytes += c >= 0xd800 && c <= 0xdbff ? 1 : 2;
-    else if (c >= 0x80) bytes += 1;
-  }
-  return bytes;
-}
-
 /**
- * Reads the body, at most `limit` bytes of it, re-arming the receive limit at every piece where the
- * platform streams it. A declared length past the limit fails before anything is read; a streamed body
- * fails at the piece that passes it, and the rest is left unread.
+ * Reads the body, at most `limit` bytes of it, re-arming the receive limit at every piece. A declared
+ * length past the limit fails before anything is read; otherwise the piece that passes it fails the read,
+ * and the rest is left unread.
  */
-async function readText(response: Response, limit: number, onProgress: () => void): Promise<string> {
-  const declared = Number(response.headers.get('content-length') ?? '');
-  const reader = response.body?.getReader();
+async function readText(exchange: HttpExchange, limit: number, onProgress: () => void): Promise<string> {
+  const declared = Number(exchange.header('content-length') ?? '');
   if (Number.isFinite(declared) && declared > limit) {
-    reader?.cancel().catch(() => undefined);
+    exchange.cancel();
     throw new _BodyTooLarge(limit);
   }
-  if (!reader || typeof TextDecoder === 'undefined') {
-    // A platform without a streamed body has read it whole already; the cap still holds for the caller.
-    const whole = await response.text();
-    if (utf8Length(whole) > limit) throw new _BodyTooLarge(limit);
-    return whole;
-  }
-  const decoder = new TextDecoder();
   let text = '';
   let received = 0;
   for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
+    const piece = await exchange.nextPiece();
+    if (piece === undefined) return text;
+    received += piece.bytes;
     if (received > limit) {
-      reader.cancel().catch(() => undefined);
+      exchange.cancel();
       throw new _BodyTooLarge(limit);
     }
     onProgress();
-    text += decoder.decode(value, { stream: true });
+    text += piece.text;
   }
-  return text + decoder.decode();
 }
 
 /**
- * Sends requests to one bridge with `fetch` and turns every outcome into an answer or a `TransportError`.
+ * Sends requests to one bridge through the platform's HTTP exchange (src/platform/http: fetch on Node and
+ * browsers, XMLHttpRequest on Android, which hands the body over in pieces) and turns every outcome into an
+ * answer or a `TransportError`.
  *
  * Time limits: until the answer starts, a request is limited by its receive limit, or, for an upload, by
  * its send limit: fetch reports no upload progress, and the bridge answers as soon as it has stored the
@@ -230,32 +212,32 @@ export class HttpTransport {
 
       let answer: HttpAnswer;
       try {
-        const response = await fetch(uri, {
+        const exchange = await startHttpExchange({
           method: request.method,
+          url: uri,
           headers,
           body,
-          redirect: 'manual',
           signal: controller.signal,
           ...(request.cache !== undefined && { cache: request.cache }),
         });
         watchdog.arm('receiveTimeout', request.receiveTimeoutMs);
-        if (response.type === 'opaqueredirect') {
+        if (exchange.hiddenRedirect) {
+          exchange.cancel();
           throw fail('badResponse', { message: 'redirect not followed' });
         }
-        const refused = isRedirect(response) || !accepted(response.status);
+        const refused = isRedirect(exchange.status) || !accepted(exchange.status);
         let text = '';
         if (request.ignoreBody && !refused) {
-          response.body?.cancel().catch(() => undefined);
+          exchange.cancel();
         } else {
-          text = await readText(response, refused ? errorBodyLimit : request.maxBodyBytes, () =>
+          text = await readText(exchange, refused ? errorBodyLimit : request.maxBodyBytes, () =>
             watchdog.arm('receiveTimeout', request.receiveTimeoutMs),
           );
         }
-        const responseHeaders = response.headers;
         answer = {
-          status: response.status,
-          header: (name) => responseHeaders.get(name) ?? undefined,
-          body: decodeBody(text, responseHeaders.get('content-type') ?? undefined),
+          status: exchange.status,
+          header: exchange.header,
+          body: decodeBody(text, exchange.header('content-type')),
         };
       } catch (error) {
         if (error instanceof TransportError) throw error;
@@ -265,7 +247,7 @@ export class HttpTransport {
         const { kind, message } = classifyFetchError(error);
         throw fail(kind, { cause: error, message });
       }
-      if (answer.status >= 300 && answer.status <= 399 && answer.status !== 304) {
+      if (isRedirect(answer.status)) {
         throw fail('badResponse', { answer, message: `redirect not followed (status ${answer.status})` });
       }
       if (!accepted(answer.status)) {
