@@ -218,7 +218,7 @@ export class HttpTransport {
           headers,
           body,
           signal: controller.signal,
-          ...(request.cache !== undefined && { cache: request.cache }),
+          cache: request.cache,
         });
         watchdog.arm('receiveTimeout', request.receiveTimeoutMs);
         if (exchange.hiddenRedirect) {

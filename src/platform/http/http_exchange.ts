@@ -8,6 +8,7 @@ export const startHttpExchange: StartHttpExchange = async (request) => {
     body: request.body,
     redirect: 'manual',
     signal: request.signal,
+    ...(request.cache !== undefined && { cache: request.cache }),
   });
   const reader = response.body?.getReader();
   const decoder = typeof TextDecoder === 'undefined' ? undefined : new TextDecoder();

@@ -8,6 +8,8 @@ export interface HttpExchangeRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string | FormData;
+  /** A browser's cache mode for this request; the platform's default unless given. Android has none. */
+  readonly cache?: RequestCache;
   /** Aborting it ends the exchange; the pending promise rejects with an error named "AbortError". */
   readonly signal: AbortSignal;
 }
