@@ -6,14 +6,26 @@
 // --app-json checks another configuration in place of app.json (the check's own tests use it to feed broken
 // ones); --keep leaves the generated project in place and prints where it is.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { OUTPUTS as BRAND_OUTPUTS } from './brand.mjs';
+
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
+const { PNG } = require('pngjs');
 
 // The permissions the app may hold, and why. A permission is "required" when a feature cannot work without
 // it; everything else a manifest (the app's own or a library's) declares must be listed under "allowed" (or
@@ -53,12 +65,16 @@ function parseArgs(argv) {
   return options;
 }
 
-function generateProject(appJson, work) {
+export function generateProject(appJson, work) {
   for (const entry of ['package.json', 'index.ts', 'plugins', 'assets', 'babel.config.js', 'tsconfig.json']) {
     if (existsSync(join(root, entry))) cpSync(join(root, entry), join(work, entry), { recursive: true });
   }
   cpSync(appJson, join(work, 'app.json'));
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
+  // Prebuild caches the icons it resizes under .expo; one cache shared by every run keeps the check quick.
+  const cache = join(root, '.expo/check-android');
+  mkdirSync(cache, { recursive: true });
+  symlinkSync(cache, join(work, '.expo'));
   const result = spawnSync(
     'npx',
     [
@@ -227,6 +243,134 @@ async function checkCleartext(android, failures) {
   }
 }
 
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+// Prebuild writes its raster resources as PNG data whatever the file's extension.
+function readImage(path) {
+  return PNG.sync.read(readFileSync(path));
+}
+
+function pixels(image) {
+  const out = [];
+  for (let i = 0; i < image.data.length; i += 4) out.push(image.data.subarray(i, i + 4));
+  return out;
+}
+
+function densityFiles(res, folder, name, failures, what) {
+  const found = [];
+  for (const density of DENSITIES) {
+    const base = join(res, `${folder}-${density}`, name);
+    const path = ['.webp', '.png'].map((ext) => base + ext).find((candidate) => existsSync(candidate));
+    if (path) found.push(path);
+    else failures.push(`${what}: ${folder}-${density}/${name} is missing`);
+  }
+  return found;
+}
+
+function relativeLuminance(hex) {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+async function checkBranding(android, appJson, failures) {
+  const res = join(android, 'app/src/main/res');
+  const expo = JSON.parse(readFileSync(appJson, 'utf8')).expo;
+
+  // Launcher icon: an adaptive icon with all three layers, and the legacy square and round icons.
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const path = join(res, 'mipmap-anydpi-v26', `${name}.xml`);
+    if (!existsSync(path)) {
+      failures.push(`icon: mipmap-anydpi-v26/${name}.xml is missing (no adaptive icon)`);
+      continue;
+    }
+    const icon = (await XML.readXMLAsync({ path }))['adaptive-icon'] ?? {};
+    for (const layer of ['background', 'foreground', 'monochrome']) {
+      const drawable = icon[layer]?.[0]?.$?.['android:drawable'];
+      if (!drawable) failures.push(`icon: the adaptive icon ${name} has no ${layer} layer`);
+      else if (drawable.startsWith('@mipmap/'))
+        densityFiles(res, 'mipmap', drawable.slice('@mipmap/'.length), failures, `icon ${layer}`);
+    }
+  }
+  for (const path of densityFiles(res, 'mipmap', 'ic_launcher', failures, 'icon')) {
+    const image = readImage(path);
+    // The template's icon is a light tile; ours is the dark one, opaque to its corners.
+    const corner = image.data.subarray(0, 4);
+    if (corner[3] !== 255 || relativeLuminance(hexOf(corner)) > 0.05)
+      failures.push(`icon: ${path.slice(res.length + 1)} is not the app's dark icon`);
+  }
+  for (const path of densityFiles(res, 'mipmap', 'ic_launcher_monochrome', failures, 'icon monochrome')) {
+    const colours = new Set(
+      pixels(readImage(path))
+        .filter((p) => p[3] > 0)
+        .map((p) => hexOf(p)),
+    );
+    if (colours.size !== 1) failures.push(`icon: ${path.slice(res.length + 1)} is not a single-colour layer`);
+  }
+
+  // Notification small icon: Android draws only its alpha, so it must be white on transparent.
+  const manifest = await readManifest(join(android, 'app/src/main/AndroidManifest.xml'));
+  const meta = manifest.manifest.application?.[0]?.['meta-data'] ?? [];
+  const iconMeta = meta.find(
+    (m) => m.$['android:name'] === 'expo.modules.notifications.default_notification_icon',
+  );
+  if (iconMeta?.$['android:resource'] !== '@drawable/notification_icon')
+    failures.push('notification icon: the manifest names no small icon');
+  for (const path of densityFiles(res, 'drawable', 'notification_icon', failures, 'notification icon')) {
+    const all = pixels(readImage(path));
+    const visible = all.filter((p) => p[3] > 0);
+    const notWhite = visible.filter((p) => p[0] !== 255 || p[1] !== 255 || p[2] !== 255);
+    const transparent = all.length - visible.length;
+    if (notWhite.length > 0 || transparent === 0 || visible.length === 0)
+      failures.push(`notification icon: ${path.slice(res.length + 1)} is not white on transparent`);
+  }
+
+  // Splash: the splash theme on the launch activity, its logo, and the dark background colour.
+  const splashPlugin = (expo.plugins ?? []).find(
+    (p) => (Array.isArray(p) ? p[0] : p) === 'expo-splash-screen',
+  );
+  const splashColour = Array.isArray(splashPlugin) ? splashPlugin[1]?.backgroundColor : undefined;
+  const activity = manifest.manifest.application?.[0]?.activity?.find(
+    (a) => a.$['android:name'] === '.MainActivity',
+  );
+  if (activity?.$['android:theme'] !== '@style/Theme.App.SplashScreen')
+    failures.push('splash: the launch activity does not start in the splash theme');
+  const styles = (await XML.readXMLAsync({ path: join(res, 'values/styles.xml') })).resources?.style ?? [];
+  const splashStyle = styles.find((style) => style.$.name === 'Theme.App.SplashScreen');
+  const items = Object.fromEntries((splashStyle?.item ?? []).map((item) => [item.$.name, item._]));
+  if (items.windowSplashScreenBackground !== '@color/splashscreen_background')
+    failures.push('splash: the splash theme does not take its background from splashscreen_background');
+  if (items.windowSplashScreenAnimatedIcon !== '@drawable/splashscreen_logo')
+    failures.push('splash: the splash theme shows no logo');
+  densityFiles(res, 'drawable', 'splashscreen_logo', failures, 'splash');
+  for (const folder of ['values', 'values-night']) {
+    const path = join(res, folder, 'colors.xml');
+    if (!existsSync(path)) continue;
+    const colours = (await XML.readXMLAsync({ path })).resources?.color ?? [];
+    const background = colours.find((colour) => colour.$.name === 'splashscreen_background')?._;
+    if (background === undefined) {
+      if (folder === 'values') failures.push('splash: there is no splashscreen_background colour');
+    } else if (!/^#[0-9a-f]{6}$/i.test(background) || relativeLuminance(background) > 0.05) {
+      failures.push(`splash: the ${folder} background ${background} is not dark`);
+    } else if (splashColour && background.toLowerCase() !== splashColour.toLowerCase()) {
+      failures.push(`splash: the ${folder} background ${background} is not ${splashColour}`);
+    }
+  }
+
+  // The committed images are what the mark draws today.
+  for (const { file, draw } of BRAND_OUTPUTS) {
+    const path = join(root, file);
+    if (!existsSync(path) || !readFileSync(path).equals(draw()))
+      failures.push(`brand: ${file} does not match assets/brand/mark.svg (npm run brand)`);
+  }
+}
+
+function hexOf(pixel) {
+  return `#${[pixel[0], pixel[1], pixel[2]].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+}
+
 function checkBuild(android, failures) {
   const gradleProps = readFileSync(join(android, 'gradle.properties'), 'utf8');
   if (!/^reactNativeArchitectures=arm64-v8a\s*$/m.test(gradleProps))
@@ -244,6 +388,7 @@ async function main() {
     const android = generateProject(options.appJson, work);
     permissions = await checkPermissions(android, root, failures);
     await checkCleartext(android, failures);
+    await checkBranding(android, options.appJson, failures);
     checkBuild(android, failures);
   } finally {
     if (options.keep) console.log(`generated project kept in ${work}`);
@@ -257,6 +402,9 @@ async function main() {
   for (const [buildType, granted] of Object.entries(permissions))
     console.log(`  ${buildType} permissions: ${granted.join(', ')}`);
   console.log('  cleartext: release to 127.0.0.1 only; debug builds to the development server');
+  console.log(
+    '  branding: adaptive icon with monochrome layer, white-on-transparent notification icon, dark splash',
+  );
   console.log('  build: arm64-v8a, package dev.kavri.kavrimo');
 }
 

@@ -7,10 +7,11 @@ import { join } from 'node:path';
 
 type Plugin = string | [string, Record<string, unknown>];
 type AppJson = {
-  expo: { android: { permissions: string[]; blockedPermissions: string[] }; plugins: Plugin[] } & Record<
-    string,
-    unknown
-  >;
+  expo: {
+    icon?: string;
+    android: { permissions: string[]; blockedPermissions: string[]; adaptiveIcon?: Record<string, string> };
+    plugins: Plugin[];
+  } & Record<string, unknown>;
 };
 
 const root = join(__dirname, '..');
@@ -32,6 +33,12 @@ function pluginName(plugin: Plugin) {
   return typeof plugin === 'string' ? plugin : plugin[0];
 }
 
+function withPluginOptions(config: AppJson, name: string, options: Record<string, unknown>) {
+  config.expo.plugins = config.expo.plugins.map((p) =>
+    pluginName(p) === name ? [name, { ...(typeof p === 'string' ? {} : p[1]), ...options }] : p,
+  );
+}
+
 // A config plugin of the test's own, for faults that no app.json option produces. Placed first, its
 // file changes run last (later plugins' mods run before earlier ones'), after the project's own plugin.
 function fixturePlugin(name: string, body: string): string {
@@ -43,7 +50,25 @@ function fixturePlugin(name: string, body: string): string {
   return file;
 }
 
+// Each run generates a whole project: a few at a time, so the broken cases overlap without crowding the machine.
+const slots = { free: 3, waiting: [] as (() => void)[] };
+async function inSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (slots.free === 0) await new Promise<void>((resolve) => slots.waiting.push(resolve));
+  else slots.free--;
+  try {
+    return await work();
+  } finally {
+    const next = slots.waiting.shift();
+    if (next) next();
+    else slots.free++;
+  }
+}
+
 function runCheck(config: AppJson): Promise<{ code: number; output: string }> {
+  return inSlot(() => runCheckNow(config));
+}
+
+function runCheckNow(config: AppJson): Promise<{ code: number; output: string }> {
   const file = join(scratch, `app-${Math.random().toString(36).slice(2)}.json`);
   writeFileSync(file, JSON.stringify(config));
   return new Promise((resolve) => {
@@ -61,7 +86,7 @@ function runCheck(config: AppJson): Promise<{ code: number; output: string }> {
 
 const PREBUILD_TIMEOUT = 120_000;
 
-it(
+it.concurrent(
   'passes the configuration in app.json',
   async () => {
     const { code, output } = await runCheck(good);
@@ -158,9 +183,33 @@ module.exports = (config) => plugins.withDangerousMod(config, ['android', async 
       ),
     ['debug: cleartext to the development server is not allowed'],
   ],
+  [
+    'the splash is light',
+    () => variant((c) => withPluginOptions(c, 'expo-splash-screen', { backgroundColor: '#fafafa' })),
+    ['splash: the values background #fafafa is not dark'],
+  ],
+  [
+    'the notification icon is the coloured launcher icon',
+    () => variant((c) => withPluginOptions(c, 'expo-notifications', { icon: './assets/icon.png' })),
+    ['notification icon: drawable-mdpi/notification_icon.png is not white on transparent'],
+  ],
+  [
+    'the adaptive icon has no monochrome layer',
+    () => variant((c) => delete c.expo.android.adaptiveIcon!.monochromeImage),
+    ['icon: the adaptive icon ic_launcher has no monochrome layer'],
+  ],
+  [
+    'no icon is configured, so the template icon ships',
+    () =>
+      variant((c) => {
+        delete c.expo.icon;
+        delete c.expo.android.adaptiveIcon;
+      }),
+    ["icon: mipmap-mdpi/ic_launcher.webp is not the app's dark icon"],
+  ],
 ];
 
-it.each(broken)(
+it.concurrent.each(broken)(
   'fails when %s',
   async (_name, config, expected) => {
     const { code, output } = await runCheck(config());
