@@ -168,6 +168,18 @@ describe('notifications from new snapshots', () => {
     expect(prefs.getInt('fg_heartbeat_v1')).toBe(stamp);
   });
 
+  it('counts an unchanged answer (the same record, fetched anew): a minute away, it notifies', async () => {
+    const { prefs, deliver } = await setup({ fg_heartbeat_v1: Date.now() });
+    // The agent blocks while the app is in use: held back.
+    const snapshot = snapshotOf(agent('p1', 'blocked'));
+    deliver('b1', { snapshot, fetchedAt: new Date() });
+    expect(inspector.posted).toHaveLength(0);
+    // A minute later the poller gets the same answer and keeps the record as the same object.
+    await prefs.setInt('fg_heartbeat_v1', Date.now() - 61_000);
+    deliver('b1', { snapshot, fetchedAt: new Date(Date.now() + 1) });
+    expect(inspector.posted).toHaveLength(1);
+  });
+
   it.each([
     { age: 59_999, posted: 0 },
     { age: 60_000, posted: 1 },

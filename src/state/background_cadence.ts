@@ -30,8 +30,3 @@ export class BackgroundCadence {
       : backgroundPollInterval;
   }
 }
-
-/** Whether two snapshots say the same: the same record, or records with the same content. */
-export function sameSnapshot(a: unknown, b: unknown): boolean {
-  return a === b || (a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b));
-}

@@ -194,8 +194,9 @@ function _onSnapshot(
   next: SnapshotState,
 ): void {
   const snapshot = next.snapshot;
-  // Only a newly fetched snapshot counts, not an error recorded beside the last one.
-  if (snapshot === undefined || prev?.snapshot === snapshot) return;
+  // Only a newly fetched snapshot counts, not an error recorded beside the last one. An unchanged answer
+  // keeps the previous record, so its fetch time tells it is new.
+  if (snapshot === undefined || (prev?.snapshot === snapshot && prev.fetchedAt === next.fetchedAt)) return;
   _watchBlockedAgents(context, profile, snapshot, Date.now());
 }
 

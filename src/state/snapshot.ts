@@ -2,7 +2,7 @@
  * The snapshot poller of each bridge, the bridge's session filter, and the triage order of its agents.
  */
 import { type AgentStatus, type PaneInfo, type Snapshot } from '../model/models';
-import { BackgroundCadence, sameSnapshot } from './background_cadence';
+import { BackgroundCadence } from './background_cadence';
 import { keepUnchanged } from './keep_unchanged';
 import { apiProvider } from './bridge_api_provider';
 import { Notifier, notifierProviderFamily, scheduleMicrotask, type Ref } from './container';
@@ -118,9 +118,12 @@ export class SnapshotNotifier extends Notifier<SnapshotState> {
     if (outcome.ok) {
       this._stopRetry();
       this._failures = 0;
-      this._cadence?.observe(!sameSnapshot(this.state.snapshot, outcome.snapshot), Date.now());
-      // Records that did not change stay the same objects, so the cards drawn from them are not redrawn.
-      this.state = { snapshot: keepUnchanged(this.state.snapshot, outcome.snapshot), fetchedAt: new Date() };
+      const previous = this.state.snapshot;
+      // Records that did not change stay the same objects, so the cards drawn from them are not redrawn
+      // (and the background cadence can tell an unchanged answer by its identity).
+      const snapshot = keepUnchanged(previous, outcome.snapshot);
+      this._cadence?.observe(snapshot !== previous, Date.now());
+      this.state = { snapshot, fetchedAt: new Date() };
       return;
     }
     // The retry is armed before publishing, so a listener that pauses or rebuilds the poller cancels it.
