@@ -7,8 +7,7 @@ export const notifyMessages = defineMessages({
   en: {
     settingsNotificationsTitle: 'Notifications',
     settingsBackgroundWatch: 'Keep watching in the background',
-    settingsBackgroundWatchHelp:
-      'Checks your agents every 15 to 60 seconds while the app is closed, so alerts arrive on time. This uses more battery.',
+    settingsBackgroundWatchHelp: 'Alerts even while the app is closed; uses more battery.',
     settingsBackgroundWatchDenied:
       'Notifications are not allowed for Kavrimo. Allow them in the system settings to get alerts.',
     watchChannelName: 'Background watch',
@@ -24,7 +23,7 @@ export const notifyMessages = defineMessages({
   zh: {
     settingsNotificationsTitle: '通知',
     settingsBackgroundWatch: '在后台持续关注',
-    settingsBackgroundWatchHelp: '应用关闭时每 15 到 60 秒检查一次 agent，提醒更及时，但会更耗电。',
+    settingsBackgroundWatchHelp: '应用关闭时也能及时提醒，但会更耗电。',
     settingsBackgroundWatchDenied: 'Kavrimo 没有通知权限。请在系统设置中允许通知，才能收到提醒。',
     watchChannelName: '后台关注',
     watchChannelDescription: 'Kavrimo 在后台关注 agent 时显示',
