@@ -160,6 +160,7 @@ describe('background watch in the web build', () => {
     const { page } = app;
     const pair = Buffer.from(pairingPayloadText(sim.pairingPayload()), 'utf8').toString('base64url');
     await app.open(`/?easytier=${standinServer.port}#pair=${pair}`);
+    await app.confirmPairings();
     await page.getByText('migrate').first().waitFor({ timeout: 30_000 });
     await page.getByLabel('Settings').first().click();
     const row = page.getByRole('switch', { name: 'Keep watching in the background' }).first();
