@@ -13,6 +13,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
@@ -200,7 +201,18 @@ async function openApp(browser: Browser, web: WebServer, scenario: Scenario, wai
   const standinServer = await startStandinServer(standin);
   const page = await newPage(browser);
   await page.goto(`${web.url}/?easytier=${standinServer.port}#pair=${pairParam(sim)}`);
-  await page.getByText(waitFor).first().waitFor({ timeout: 60_000 });
+  // A pairing link asks first.
+  await page.getByTestId('pairing-confirmation').waitFor({ timeout: 30_000 });
+  await page.getByTestId('pairing-confirm').click();
+  await page
+    .getByText(waitFor)
+    .first()
+    .waitFor({ timeout: 60_000 })
+    .catch(async (error: unknown) => {
+      const shot = join(tmpdir(), 'kavrimo-paint-bench-failure.png');
+      await page.screenshot({ path: shot });
+      throw new Error(`the app did not show "${waitFor}" (screenshot: ${shot})`, { cause: error });
+    });
   return {
     sim,
     page,

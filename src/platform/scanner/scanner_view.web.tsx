@@ -1,7 +1,7 @@
 // The browser: the page's camera through getUserMedia, with the frames decoded by jsQR. The toolkit's
 // own web scanner depends on the browser's barcode detector or on a decoder fetched from the network at
 // run time, neither of which a desktop Chromium without network access has.
-import jsQR from 'jsqr';
+import type jsQRFunction from 'jsqr';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -22,8 +22,25 @@ function stopStream(stream: MediaStream | undefined): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
 
+type Decoder = typeof jsQRFunction;
+
+// The decoder is loaded when a scanner first opens, not with the app: only this screen needs it.
+let decoderLoad: Promise<Decoder> | undefined;
+function loadDecoder(): Promise<Decoder> {
+  decoderLoad ??= import('jsqr').then((module) => module.default);
+  // A failed load (the page went offline) is tried again by the next scanner.
+  decoderLoad.catch(() => {
+    decoderLoad = undefined;
+  });
+  return decoderLoad;
+}
+
 /** The code in the video's current frame, if any. */
-function decodeFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): ScannedCode | undefined {
+function decodeFrame(
+  jsQR: Decoder,
+  video: HTMLVideoElement,
+  canvas: HTMLCanvasElement,
+): ScannedCode | undefined {
   const { videoWidth, videoHeight } = video;
   if (video.readyState < video.HAVE_CURRENT_DATA || !videoWidth || !videoHeight) return undefined;
   const scale = Math.min(1, decodeMaxSide / Math.max(videoWidth, videoHeight));
@@ -107,22 +124,40 @@ export function ScannerView({ onDetect, torch, facing, texts, style }: ScannerVi
 
   useEffect(() => applyTorch(stream, torch), [stream, torch]);
 
+  const [decoder, setDecoder] = useState<{ decode: Decoder } | undefined>(undefined);
+  const [decoderFailure, setDecoderFailure] = useState<string | undefined>(undefined);
   useEffect(() => {
-    if (!stream) return undefined;
+    let current = true;
+    loadDecoder().then(
+      (decode) => {
+        if (current) setDecoder({ decode });
+      },
+      (error: unknown) => {
+        if (current) setDecoderFailure(describe(error));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!stream || !decoder) return undefined;
     const canvas = document.createElement('canvas');
     const timer = setInterval(() => {
       const element = video.current;
       if (!element) return;
-      const code = decodeFrame(element, canvas);
+      const code = decodeFrame(decoder.decode, element, canvas);
       if (code) report.current([code]);
     }, decodeInterval);
     return () => clearInterval(timer);
-  }, [stream]);
+  }, [stream, decoder]);
 
-  if (failure !== undefined) {
+  const problem = failure ?? decoderFailure;
+  if (problem !== undefined) {
     return (
       <View style={[style, styles.centre]}>
-        <Text style={styles.text}>{texts.unavailable(failure)}</Text>
+        <Text style={styles.text}>{texts.unavailable(problem)}</Text>
       </View>
     );
   }
