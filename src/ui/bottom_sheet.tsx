@@ -1,9 +1,10 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ContentPane } from './content_pane';
+import { useOpeningPressGuard } from './opening_press_guard';
 
 /** How far (logical pixels) or how fast the handle must be dragged down for the sheet to close. */
 const dismissDistance = 80;
@@ -12,7 +13,7 @@ const dismissVelocity = 0.5;
 /**
  * A modal bottom sheet in its own window: a scrim that closes it when tapped, a drag handle that closes
  * it when pulled down, and the content in the centred column (at most 720 wide). The back action closes
- * it too. The caller owns visibility: render it while open, and `onDismiss` asks to close.
+ * it too. The press that opened it (a long press still held) activates nothing in it. The caller owns visibility: render it while open, and `onDismiss` asks to close.
  */
 export function BottomSheet({
   onDismiss,
@@ -32,6 +33,8 @@ export function BottomSheet({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
+  const root = useRef<View>(null);
+  useOpeningPressGuard(root);
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -48,7 +51,7 @@ export function BottomSheet({
   );
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.root}>
+      <View ref={root} style={styles.root}>
         <Pressable
           testID={testID ? `${testID}-scrim` : undefined}
           accessibilityRole="button"

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { pinKey } from '../../state/pinned';
 import { renderWithProviders } from '../../test/render';
@@ -75,5 +76,17 @@ describe('BridgePaneList', () => {
     expect(onOpen).toHaveBeenCalledWith('b1', p);
     fireEvent(screen.getByTestId('agent-card-b1-wrk'), 'longPress');
     expect(onPreview).toHaveBeenCalledWith('b1', p, true);
+  });
+
+  it('a held press through the touch gesture previews once, opens nothing, and keeps no pressed look', async () => {
+    const p = pane('blk', { status: 'blocked' });
+    const { onOpen, onPreview } = renderList({ panes: [item('b1', p)] });
+    const card = screen.getByTestId('agent-card-b1-blk');
+    // Press, hold past the long-press delay, release: the phone's responder path, not a direct call.
+    await userEvent.setup().longPress(card, { duration: 800 });
+    expect(onPreview).toHaveBeenCalledTimes(1);
+    expect(onOpen).not.toHaveBeenCalled();
+    const look = StyleSheet.flatten(screen.getByTestId('agent-card-b1-blk').props.style);
+    expect(look.backgroundColor ?? 'transparent').toBe('transparent');
   });
 });
