@@ -350,4 +350,30 @@ describe('the bridge probe', () => {
     };
     expect(await probe(port, 200)).toBe(false);
   });
+
+  it('is false for a redirect, which it does not follow, and for a flood of a body', async () => {
+    const other = http.createServer((_req, res) => res.writeHead(200).end('{}'));
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
+    let otherSeen = 0;
+    other.on('request', () => otherSeen++);
+    const otherPort = (other.address() as AddressInfo).port;
+    try {
+      answer = (_req, res) =>
+        res.writeHead(307, { location: `http://127.0.0.1:${otherPort}/api/v1/config` }).end();
+      expect(await probe(port, 1000)).toBe(false);
+      expect(otherSeen).toBe(0);
+    } finally {
+      await new Promise<void>((r) => other.close(() => r()));
+    }
+    answer = (_req, res) => {
+      res.writeHead(200);
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const pump = (): void => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      pump();
+    };
+    expect(await probe(port, 1000)).toBe(false);
+  });
 });

@@ -4,6 +4,7 @@
 import { buildInstanceToml, EasyTierChannel } from '../api/easytier_channel';
 import type { RemoteProfile } from '../model/remote_profile';
 import { createEasyTierMethodChannel } from '../platform/easytier/easytier_method_channel';
+import { startHttpExchange } from '../platform/http/http_exchange';
 import { pickLoopbackPort } from '../platform/loopback/loopback_port';
 import type { LoopbackPortPicker } from '../platform/loopback/types';
 import { randomUuidV4 } from '../platform/uuid/uuid';
@@ -86,19 +87,30 @@ function isUnreachable(error: unknown): boolean {
 /**
  * GET /api/v1/config with the headers the bridge client sends; true only for status 200. The whole
  * exchange, body included, is bounded by `timeoutMs`, and the request is aborted at the end in every case.
+ * The body is read and dropped piece by piece, and an answer longer than any config is not taken (so a
+ * bridge cannot make the probe hold a flood); a redirect is not followed (a 200 from another address says
+ * nothing about this bridge).
  */
+/** Most bytes of a probe's answer that are read; the config answer is a few hundred. */
+const _probeBodyLimit = 64 * 1024;
+
 const _probeBridgeReachability: BridgeReachabilityProbe = async (port, timeoutMs) => {
   const origin = `http://127.0.0.1:${port}`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(`${origin}/api/v1/config`, {
+    const exchange = await startHttpExchange({
       method: 'GET',
+      url: `${origin}/api/v1/config`,
       headers: { 'x-requested-with': 'XMLHttpRequest', Origin: origin },
       signal: controller.signal,
     });
-    await response.arrayBuffer();
-    return response.status === 200;
+    let discarded = 0;
+    for (let piece = await exchange.nextPiece(); piece !== undefined; piece = await exchange.nextPiece()) {
+      discarded += piece.bytes;
+      if (discarded > _probeBodyLimit) return false;
+    }
+    return exchange.status === 200;
   } catch (error) {
     if (isUnreachable(error)) return false;
     throw error;
