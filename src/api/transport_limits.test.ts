@@ -7,6 +7,10 @@ import { ApiException, BridgeApi, answerLimits, lastLines } from './bridge_api';
 import { maxReasonLength } from './failure_text';
 import { PaneReadCache } from './pane_read_cache';
 import { PaneRead } from '../model/models';
+import { apiProvider } from '../state/bridge_api_provider';
+import { Container } from '../state/container';
+import { bridgeSnapshotProvider } from '../state/snapshot';
+import { until } from '../state/testing/live_state_fakes';
 
 interface Hostile {
   readonly url: string;
@@ -134,6 +138,31 @@ describe('every call ends', () => {
       expect(took).toBeLessThan(deadline + 5_000);
     }
     expect(logLines()[0]).toMatch(/ type=receiveTimeout error=overall limit of \d+ ms exceeded$/);
+  });
+
+  it('the snapshot poller shows a trickled snapshot as an error and keeps the last one', async () => {
+    let trickling = false;
+    const server = await serve((req, res) => {
+      if (trickling) return trickle(50)(req, res);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ bridge: 'connected', agents: [{ paneId: 'p1', status: 'blocked' }] }));
+    });
+    const container = new Container({
+      overrides: [
+        apiProvider('b1').overrideWithValue(new BridgeApi(server.url, { timeouts: { snapshot: 200 } })),
+      ],
+    });
+    const snapshots = bridgeSnapshotProvider('b1');
+    try {
+      await until(container, snapshots, (s) => s.snapshot !== undefined, 'the first snapshot');
+      trickling = true;
+      void container.read(snapshots.notifier).refresh();
+      const failed = await until(container, snapshots, (s) => s.error !== undefined, 'the error');
+      expect(failed.error).toMatchObject({ error: 'Response timed out' });
+      expect(failed.snapshot?.agents.map((p) => p.paneId)).toEqual(['p1']);
+    } finally {
+      container.dispose();
+    }
   });
 
   it('a slow answer that finishes within the deadline is read whole', async () => {
