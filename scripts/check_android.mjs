@@ -36,6 +36,8 @@ export const PERMISSIONS = {
     CAMERA: 'scanning a bridge pairing code',
     POST_NOTIFICATIONS: 'telling the user an agent waits for an answer',
     INTERNET: 'reaching the bridges through the EasyTier port forwards',
+    FOREGROUND_SERVICE: 'keeping watch in the background (the watch service)',
+    FOREGROUND_SERVICE_SPECIAL_USE: 'the type of the watch service (Android 14 and later)',
   },
   allowed: {
     VIBRATE: 'notification vibration (expo-notifications)',
@@ -371,6 +373,30 @@ function hexOf(pixel) {
   return `#${[pixel[0], pixel[1], pixel[2]].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 }
 
+// The background watch: the service of the app's own module, not exported, of the type its permission
+// names, with the purpose that the store asks specialUse services for.
+async function checkWatchService(android, failures) {
+  const manifest = await readManifest(join(android, 'app/src/main/AndroidManifest.xml'));
+  const services = manifest.manifest.application?.[0]?.service ?? [];
+  const service = services.find((s) => s.$['android:name'] === 'dev.kavri.watchservice.WatchService');
+  if (!service) {
+    failures.push('watch service: the manifest declares no dev.kavri.watchservice.WatchService');
+    return;
+  }
+  if (service.$['android:exported'] !== 'false') failures.push('watch service: it is exported');
+  if (service.$['android:foregroundServiceType'] !== 'specialUse')
+    failures.push(
+      `watch service: its foreground service type is ${service.$['android:foregroundServiceType']}, expected specialUse`,
+    );
+  const subtype = (service.property ?? []).find(
+    (p) => p.$['android:name'] === 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE',
+  );
+  if (!subtype?.$['android:value']) failures.push('watch service: it does not say what its special use is');
+  const module = join(root, 'modules/kavrimo-watch-service');
+  if (!existsSync(join(module, 'expo-module.config.json')))
+    failures.push('watch service: modules/kavrimo-watch-service is missing, so the build would not link it');
+}
+
 function checkBuild(android, failures) {
   const gradleProps = readFileSync(join(android, 'gradle.properties'), 'utf8');
   if (!/^reactNativeArchitectures=arm64-v8a\s*$/m.test(gradleProps))
@@ -389,6 +415,7 @@ async function main() {
     permissions = await checkPermissions(android, root, failures);
     await checkCleartext(android, failures);
     await checkBranding(android, options.appJson, failures);
+    await checkWatchService(android, failures);
     checkBuild(android, failures);
   } finally {
     if (options.keep) console.log(`generated project kept in ${work}`);
@@ -405,6 +432,7 @@ async function main() {
   console.log(
     '  branding: adaptive icon with monochrome layer, white-on-transparent notification icon, dark splash',
   );
+  console.log('  watch service: specialUse foreground service, not exported, purpose declared');
   console.log('  build: arm64-v8a, package dev.kavri.kavrimo');
 }
 

@@ -184,6 +184,41 @@ module.exports = (config) => plugins.withDangerousMod(config, ['android', async 
     ['debug: cleartext to the development server is not allowed'],
   ],
   [
+    'the watch service plugin is left out',
+    () =>
+      variant((c) => {
+        c.expo.plugins = c.expo.plugins.filter((p) => pluginName(p) !== './plugins/with-watch-service');
+      }),
+    [
+      'release: required permission FOREGROUND_SERVICE is missing',
+      'release: required permission FOREGROUND_SERVICE_SPECIAL_USE is missing',
+      'watch service: the manifest declares no dev.kavri.watchservice.WatchService',
+    ],
+  ],
+  [
+    'the watch service is exported with another type and no stated use',
+    () =>
+      variant((c) =>
+        c.expo.plugins.unshift(
+          fixturePlugin(
+            'loosen-watch-service',
+            `module.exports = (config) => plugins.withAndroidManifest(config, (cfg) => {
+  const service = cfg.modResults.manifest.application[0].service.find((s) => s.$['android:name'] === 'dev.kavri.watchservice.WatchService');
+  service.$['android:exported'] = 'true';
+  service.$['android:foregroundServiceType'] = 'dataSync';
+  delete service.property;
+  return cfg;
+});`,
+          ),
+        ),
+      ),
+    [
+      'watch service: it is exported',
+      'watch service: its foreground service type is dataSync, expected specialUse',
+      'watch service: it does not say what its special use is',
+    ],
+  ],
+  [
     'the splash is light',
     () => variant((c) => withPluginOptions(c, 'expo-splash-screen', { backgroundColor: '#fafafa' })),
     ['splash: the values background #fafafa is not dark'],
