@@ -86,6 +86,34 @@ describe('agent screen (English)', () => {
     await world.app.screenshot('agent-sent-en');
   });
 
+  it('keeps the composer usable: key buttons whole, the notice above the composer', async () => {
+    const page = world.app.page;
+    const row = await page.getByTestId('agent-key-row').boundingBox();
+    assert.ok(row);
+    for (const label of ['Esc', 'Ctrl+C', 'Tab']) {
+      const key = await page.getByRole('button', { name: label, exact: true }).boundingBox();
+      assert.ok(key);
+      assert.ok(
+        key.y >= row.y - 0.5 && key.y + key.height <= row.y + row.height + 0.5,
+        `${label} is clipped`,
+      );
+    }
+    await page.getByPlaceholder('Reply to agent…').fill('run the tests');
+    await page.getByRole('button', { name: 'Send', exact: true }).tap();
+    const notice = page.getByText('Sent', { exact: true });
+    await notice.waitFor();
+    await page.waitForTimeout(400); // the snack bar slides in
+    const composer = await page.getByTestId('agent-composer').boundingBox();
+    const snack = await notice.boundingBox();
+    assert.ok(composer && snack);
+    assert.ok(
+      snack.y + snack.height <= composer.y,
+      `the notice (to ${snack.y + snack.height}) covers the composer (from ${composer.y})`,
+    );
+    await world.app.screenshot('agent-notice-above-composer-en');
+    await notice.waitFor({ state: 'detached', timeout: 5000 });
+  });
+
   it('zooms with two fingers, shows the size label, and re-sends the lease at the new width', async () => {
     const page = world.app.page;
     const area = await page.getByTestId('terminal-output-gesture-area').boundingBox();
@@ -142,6 +170,7 @@ describe('agent screen (English)', () => {
   it('uploads a gallery image scaled to 2048 wide and puts its stored path in the reply', async () => {
     const page = world.app.page;
     const wide = await QRCode.toBuffer('kavrimo upload', { width: 3000 });
+    const replies = world.sim.state.received.replies.length;
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Send image', exact: true }).click();
     await (await chooser).setFiles({ name: 'whiteboard.png', mimeType: 'image/png', buffer: wide });
@@ -153,7 +182,8 @@ describe('agent screen (English)', () => {
     const header = Buffer.from(stored.bytes.subarray(16, 24));
     assert.deepEqual([header.readUInt32BE(0), header.readUInt32BE(4)], [2048, 2048]);
     assert.equal(await page.getByPlaceholder('Reply to agent…').inputValue(), stored.path);
-    assert.deepEqual(world.sim.state.received.replies, []);
+    // Uploading sends no reply by itself.
+    assert.equal(world.sim.state.received.replies.length, replies);
     await page.getByPlaceholder('Reply to agent…').fill('');
   });
 

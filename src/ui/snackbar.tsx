@@ -9,9 +9,14 @@ export const maxNoticeLines = 3;
 
 /**
  * A screen's own snack bar: `show(text)` replaces whatever notice is up. The element belongs to the screen,
- * so a notice never outlives it, and `show` after the screen is gone does nothing.
+ * so a notice never outlives it, and `show` after the screen is gone does nothing. `bottom` lifts it above
+ * controls at the bottom of the screen that must stay usable (a composer).
  */
-export function useSnackbar(): { show: (text: string) => void; element: ReactElement } {
+export function useSnackbar(options: { bottom?: number } = {}): {
+  show: (text: string) => void;
+  element: ReactElement;
+} {
+  const { bottom } = options;
   const [text, setText] = useState<string | undefined>(undefined);
   const [serial, setSerial] = useState(0);
   const mounted = useRef(false);
@@ -33,6 +38,7 @@ export function useSnackbar(): { show: (text: string) => void; element: ReactEle
       visible={text !== undefined}
       duration={snackDuration}
       onDismiss={() => setText(undefined)}
+      wrapperStyle={bottom ? { bottom } : undefined}
     >
       <Text
         variant="bodyMedium"

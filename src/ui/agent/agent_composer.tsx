@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, TextInput, useTheme } from 'react-native-paper';
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
@@ -40,11 +40,13 @@ export interface AgentComposerProps {
 /** Key buttons, then the image button, the reply field and the send button. Only the buttons wait on busy. */
 export function AgentComposer(props: AgentComposerProps) {
   const l10n = useL10n();
+  const theme = useTheme();
   const { busy } = props;
   return (
     <View style={[styles.composer, { paddingBottom: 6 + props.bottomInset }]}>
       <ScrollView
         horizontal
+        testID="agent-key-row"
         showsHorizontalScrollIndicator={false}
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
@@ -92,6 +94,9 @@ export function AgentComposer(props: AgentComposerProps) {
           mode="contained"
           accessibilityLabel={l10n.agentSend}
           disabled={busy}
+          // The filled primary colour says it can be pressed; the default tonal fill reads as disabled.
+          containerColor={busy ? undefined : theme.colors.primary}
+          iconColor={busy ? undefined : theme.colors.onPrimary}
           onPress={props.onSend}
           style={styles.iconButton}
           icon={({ size, color }) =>
@@ -109,8 +114,9 @@ export function AgentComposer(props: AgentComposerProps) {
 
 const styles = StyleSheet.create({
   composer: { paddingTop: 6, paddingHorizontal: 8 },
-  strip: { height: 48, flexGrow: 0 },
-  stripContent: { alignItems: 'center' },
+  // As tall as the buttons with their outline, so that none is clipped.
+  strip: { flexGrow: 0 },
+  stripContent: { alignItems: 'center', paddingVertical: 2 },
   key: { borderRadius: 12 },
   keyGap: { marginLeft: 6 },
   keyContent: { height: 48, minWidth: 48 },

@@ -46,7 +46,6 @@ export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: st
   const theme = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
-  const snackbar = useSnackbar();
   const overlays = useOverlayHost();
 
   // Only what the screen shows of the snapshot: a poll that changes neither redraws nothing here.
@@ -59,6 +58,9 @@ export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: st
   const autoResize = useWatch(terminalAutoResizeProvider);
 
   const wantsLease = autoResize && pane !== undefined && !readOnly;
+  // Notices sit above the composer, which stays usable while they show.
+  const [composerHeight, setComposerHeight] = useState(0);
+  const snackbar = useSnackbar({ bottom: readOnly ? 0 : composerHeight });
   const text = readState.read?.text ?? '';
   const display = useMemo(() => displayLinesOf(text), [text]);
   // What the last build detected, for the reply flow (which asks first while a menu is on screen).
@@ -265,7 +267,10 @@ export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: st
         </ContentPane>
       )}
       {!readOnly && (
-        <View>
+        <View
+          testID="agent-composer"
+          onLayout={(e) => setComposerHeight(Math.round(e.nativeEvent.layout.height))}
+        >
           <Divider />
           <ContentPane>
             <AgentComposer
