@@ -163,7 +163,7 @@ describe('dashboard (English)', () => {
 
   it('lists the agents of the connected bridge by section and moves to the failed bridge from the banner', async () => {
     const { app } = world;
-    await waitForDashboard(app, '1 connection interrupted');
+    await waitForDashboard(app, '1 connection interrupted · No data from Laptop');
     for (const heading of ['Needs your attention', 'Working', 'Other']) {
       await app.page.getByText(heading, { exact: true }).first().waitFor();
     }
@@ -173,7 +173,7 @@ describe('dashboard (English)', () => {
     await app.page.waitForTimeout(300);
     await app.screenshot('dashboard-all-en');
 
-    await app.page.getByRole('button', { name: '1 connection interrupted' }).click();
+    await app.page.getByRole('button', { name: '1 connection interrupted · No data from Laptop' }).click();
     await app.page
       .getByText('EasyTier connection failed (Timed out waiting for a virtual IP (15s))', { exact: true })
       .waitFor();
@@ -241,7 +241,7 @@ describe('dashboard (Chinese)', () => {
 
   it('shows the banner and the sections in Chinese, and answers from the preview with "已发送"', async () => {
     const { app, desk } = world;
-    await waitForDashboard(app, '1 台连接中断');
+    await waitForDashboard(app, '1 台连接中断 · 暂无数据：Laptop');
     await app.page.getByText('需要你处理', { exact: true }).first().waitFor();
     assert.equal(await selectedTab(app), '全部');
     await app.page.waitForTimeout(300);
@@ -261,7 +261,7 @@ describe('dashboard (Chinese)', () => {
       [['1', 'Enter']],
     );
 
-    await app.page.getByRole('button', { name: '1 台连接中断' }).click();
+    await app.page.getByRole('button', { name: '1 台连接中断 · 暂无数据：Laptop' }).click();
     await app.page.getByText('EasyTier 连接失败（等待虚拟 IP 超时（15s））', { exact: true }).waitFor();
     await app.page.waitForTimeout(400);
     await app.screenshot('dashboard-failed-tab-zh');

@@ -21,6 +21,8 @@ export interface HealerState {
   readonly restarts: number;
   /** Epoch milliseconds of the restart that is waiting, if one is. */
   readonly nextRestartAt?: number;
+  /** What made the latest restart necessary: the failed connection, or the failing polls' error. */
+  readonly failure?: EasyTierRuntimeState | Error;
 }
 
 const idle: HealerState = Object.freeze({ restarts: 0 });
@@ -60,11 +62,11 @@ export class ConnectionHealerNotifier extends Notifier<HealerState> {
       return;
     }
     this._failures += 1;
-    if (this._failures >= restartAfterFailures) this._schedule();
+    if (this._failures >= restartAfterFailures) this._schedule(next.error);
   }
 
   private _onRuntime(next: EasyTierRuntimeState): void {
-    if (next.kind === 'EasyTierFailed') this._schedule();
+    if (next.kind === 'EasyTierFailed') this._schedule(next);
   }
 
   private _reset(): void {
@@ -74,7 +76,7 @@ export class ConnectionHealerNotifier extends Notifier<HealerState> {
     if (this.state !== idle) this.state = idle;
   }
 
-  private _schedule(): void {
+  private _schedule(failure: EasyTierRuntimeState | Error): void {
     if (this._timer !== undefined) return;
     const delay = this._delay;
     this._delay = Math.min(this._delay * 2, maxRestartDelay);
@@ -82,7 +84,7 @@ export class ConnectionHealerNotifier extends Notifier<HealerState> {
       this._timer = undefined;
       this._restart();
     }, delay);
-    this.state = { restarts: this.state.restarts, nextRestartAt: Date.now() + delay };
+    this.state = { restarts: this.state.restarts, nextRestartAt: Date.now() + delay, failure };
   }
 
   private _cancel(): void {
@@ -97,7 +99,10 @@ export class ConnectionHealerNotifier extends Notifier<HealerState> {
       .find((p) => p.id === this.bridgeId);
     if (!profile) return;
     this._failures = 0;
-    this.state = { restarts: this.state.restarts + 1 };
+    const { failure } = this.state;
+    this.state = failure
+      ? { restarts: this.state.restarts + 1, failure }
+      : { restarts: this.state.restarts + 1 };
     void this.ref.read(easytierRuntimeProvider(this.bridgeId).notifier).restart(profile);
   }
 }

@@ -193,13 +193,22 @@ describe('EasyTierRuntimeNotifier', () => {
   });
 
   it('gives up after 15 s of probes a bridge that never answers, taking its forward and instance back', async () => {
-    const { runtime, watch } = setup({ probe: async () => false });
+    const probes: number[] = [];
+    const start = Date.now();
+    const { runtime, watch } = setup({
+      probe: async () => {
+        probes.push(Date.now() - start);
+        return false;
+      },
+    });
     const r = watch('p1');
     void r.notifier.connect(profileFor('p1'));
     await jest.advanceTimersByTimeAsync(14_900);
     expect(r.state()).toEqual(EasyTierRuntimeState.connecting);
-    await jest.advanceTimersByTimeAsync(400);
+    await jest.advanceTimersByTimeAsync(700);
     expect(r.state()).toEqual(EasyTierRuntimeState.bridgeUnreachable());
+    // Five quick probes, then pauses of 0.6, 1.2, 2.4, 4.8 and 5 s: a dozen probes, not fifty.
+    expect(probes).toEqual([0, 300, 600, 900, 1200, 1500, 2100, 3300, 5700, 10500, 15500]);
     expect(runtime.steps).toEqual(['start', 'ADD:40001', 'REMOVE:40001', `stop:${r.notifier.instanceName}`]);
   });
 

@@ -161,6 +161,17 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
   static readonly bridgeProbeTimeout = 1_000;
   /** Pause after a probe that did not succeed. */
   static readonly bridgeProbeInterval = 300;
+  /** Probes that follow one another quickly; later pauses double, up to `maxBridgeProbeInterval`. */
+  static readonly quickBridgeProbes = 5;
+  static readonly maxBridgeProbeInterval = 5_000;
+
+  /** The pause after the `probes`-th probe of an attempt that did not succeed. */
+  static probePause(probes: number): number {
+    const { bridgeProbeInterval, quickBridgeProbes, maxBridgeProbeInterval } = EasyTierRuntimeNotifier;
+    if (probes <= quickBridgeProbes) return bridgeProbeInterval;
+    return Math.min(maxBridgeProbeInterval, bridgeProbeInterval * 2 ** (probes - quickBridgeProbes));
+  }
+
   /**
    * How long an attempt probes before it fails. A bridge that never answers then costs a few probes per
    * restart of the connection instead of three a second for ever.
@@ -338,11 +349,11 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
   private async _waitBridgeReachable(localPort: number, generation: number): Promise<void> {
     const { probe } = this._svc;
     const deadline = Date.now() + EasyTierRuntimeNotifier.bridgeProbeTimeLimit;
-    while (this._current(generation)) {
+    for (let probes = 1; this._current(generation); probes++) {
       const reachable = await probe(localPort, EasyTierRuntimeNotifier.bridgeProbeTimeout);
       if (reachable || this._generation !== generation) return;
       if (Date.now() >= deadline) throw new _BridgeUnreachable();
-      await sleep(EasyTierRuntimeNotifier.bridgeProbeInterval);
+      await sleep(EasyTierRuntimeNotifier.probePause(probes));
     }
   }
 

@@ -11,6 +11,7 @@ import { Banner } from '../pane_list/banner';
 import { BridgePaneList } from '../pane_list/bridge_pane_list';
 import { LoadingOrEmpty } from '../pane_list/loading_or_empty';
 import { allBridgesViewProvider } from './all_bridges_state';
+import { NoneReachableState } from './bridge_error_state';
 import { refreshAllBridges } from './refresh_bridges';
 
 export interface TabCallbacks {
@@ -47,7 +48,9 @@ export function AllBridgeTab({
           onPress={() => onJumpToTab(view.firstFailedIndex + 1)}
         />
       ) : null}
-      {showList ? (
+      {!showList && view.failedCount === view.bridgeCount ? (
+        <NoneReachableState />
+      ) : showList ? (
         <BridgePaneList
           panes={view.panes}
           pinned={pinned}

@@ -23,8 +23,8 @@ function ErrorState({
   icon: string;
   title: string;
   lines: readonly string[];
-  action: string;
-  onAction: () => void;
+  action?: string;
+  onAction?: () => void;
   testID: string;
 }) {
   const theme = useTheme();
@@ -40,10 +40,19 @@ function ErrorState({
           {line}
         </Text>
       ))}
-      <View style={styles.gap} />
-      <Button mode="contained" onPress={onAction} accessibilityLabel={action} contentStyle={styles.button}>
-        {action}
-      </Button>
+      {action !== undefined ? (
+        <>
+          <View style={styles.gap} />
+          <Button
+            mode="contained"
+            onPress={onAction}
+            accessibilityLabel={action}
+            contentStyle={styles.button}
+          >
+            {action}
+          </Button>
+        </>
+      ) : null}
     </ScrollView>
   );
 }
@@ -59,6 +68,19 @@ export function BridgeFailedState({ reason, onRetry }: { reason: string; onRetry
       lines={[reason, l10n.healthAutoRetry]}
       action={l10n.healthRetry}
       onAction={onRetry}
+    />
+  );
+}
+
+/** "All" when every bridge is interrupted and none has data: no spinner, the banner says which. */
+export function NoneReachableState() {
+  const l10n = useL10n();
+  return (
+    <ErrorState
+      testID="none-reachable"
+      icon="lan-disconnect"
+      title={l10n.healthNoneReachable}
+      lines={[l10n.healthAutoRetry]}
     />
   );
 }

@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { createMemoryPrefs } from '../../platform/prefs/backed_prefs';
 import { bridgesProvider, focusedBridgeProvider, type BridgeConn } from '../../state/bridges';
-import { ConnectionHealerNotifier, connectionHealerProvider } from '../../state/connection_healer';
+import {
+  ConnectionHealerNotifier,
+  connectionHealerProvider,
+  type HealerState,
+} from '../../state/connection_healer';
 import { Container, Notifier, notifierProvider, type Override } from '../../state/container';
 import {
   EasyTierRuntimeState,
@@ -179,6 +183,9 @@ describe('DashboardScreen', () => {
       { locale: 'zh' },
     );
     expect(screen.getByLabelText('2 台连接中断 · 暂无数据：b1, b2')).toBeOnTheScreen();
+    // Nothing connects any more: no spinner on "All".
+    expect(screen.getByText('目前无法连接任何 bridge')).toBeOnTheScreen();
+    expect(screen.queryByText('正在连接 bridge…')).toBeNull();
     expect(screen.getAllByText('全部').length).toBeGreaterThan(0);
   });
 
@@ -236,17 +243,23 @@ describe('DashboardScreen', () => {
       reason: 'EasyTier connection failed (the bridge does not answer through the EasyTier network)',
     },
     {
+      what: 'a connection being restarted after it failed',
+      setup: { conn: conn('b2', 'connecting', 'Laptop'), runtime: EasyTierRuntimeState.connecting },
+      healer: { restarts: 1, failure: EasyTierRuntimeState.failed('no peers') },
+      reason: 'EasyTier connection failed (no peers)',
+    },
+    {
       what: 'polls failing with no data',
       setup: { conn: conn('b2', 'ready', 'Laptop'), state: { error: new Error('Network unreachable') } },
       reason: 'Network unreachable',
     },
   ])(
     'on its own tab, $what shows its reason and Retry, which restarts the connection',
-    async ({ setup, reason }) => {
+    async ({ setup, reason, ...rest }: { setup: BridgeSetup; reason: string; healer?: HealerState }) => {
       const restarts: string[] = [];
       class CountingHealer extends ConnectionHealerNotifier {
-        override build() {
-          return { restarts: 0 };
+        override build(): HealerState {
+          return rest.healer ?? { restarts: 0 };
         }
         override restartNow(): void {
           restarts.push(this.bridgeId);

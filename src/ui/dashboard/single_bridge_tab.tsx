@@ -25,6 +25,7 @@ export function SingleBridgeTab({ bridge, onOpen, onPreview }: TabCallbacks & { 
   const state = useWatch(bridgeSnapshotProvider(bridge.id));
   const session = useWatch(sessionFilterProvider(bridge.id));
   const runtime = useWatch(easytierRuntimeProvider(bridge.id));
+  const healer = useWatch(connectionHealerProvider(bridge.id));
   const pinned = useWatch(pinnedPanesProvider);
   const { id, label } = bridge;
   const snapshot = state.snapshot;
@@ -51,11 +52,20 @@ export function SingleBridgeTab({ bridge, onOpen, onPreview }: TabCallbacks & { 
   );
   if (bridge.needsPairing) return <NeedsPairingState />;
   const banner = bridgeBanner(runtime, state, l10n);
-  // Nothing left to show and the bridge cannot be reached: say why and offer Retry, not a spinner.
-  if (!snapshot && runtime.kind === 'EasyTierFailed' && banner) {
-    return <BridgeFailedState reason={banner.text} onRetry={retry} />;
-  }
-  if (!snapshot && state.error) return <BridgeFailedState reason={errorText(state.error)} onRetry={retry} />;
+  // Nothing left to show and the bridge cannot be reached: say why and offer Retry, not a spinner. While
+  // a restart connects again, the reason of the failure that caused it stays.
+  const reason = snapshot
+    ? undefined
+    : runtime.kind === 'EasyTierFailed'
+      ? banner?.text
+      : state.error
+        ? errorText(state.error)
+        : runtime.kind === 'EasyTierConnecting' && healer.restarts > 0 && healer.failure
+          ? healer.failure instanceof Error
+            ? errorText(healer.failure)
+            : bridgeBanner(healer.failure, state, l10n)?.text
+          : undefined;
+  if (reason !== undefined) return <BridgeFailedState reason={reason} onRetry={retry} />;
   return (
     <View style={{ flex: 1 }}>
       {banner ? (
