@@ -54,6 +54,13 @@ function isRedirect(status: number): boolean {
   return status >= 300 && status <= 399 && status !== 304;
 }
 
+/** A promise that rejects once the signal aborts (and never settles otherwise). */
+function _rejectedOnAbort(signal: AbortSignal): Promise<never> {
+  return new Promise<never>((_resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+  });
+}
+
 /** The body went past its cap; the rest was not read. */
 class _BodyTooLarge extends Error {
   constructor(readonly limit: number) {
@@ -196,8 +203,11 @@ export class HttpTransport {
       let body: string | FormData | undefined;
       if (request.form) {
         try {
-          body = await request.form();
+          // Reading the file cannot be aborted, so the deadline (or the caller) stops waiting for it.
+          body = await Promise.race([request.form(), _rejectedOnAbort(controller.signal)]);
         } catch (error) {
+          if (watchdog.expired) throw fail(watchdog.expired.kind, { message: watchdog.expired.message });
+          if (caller?.aborted) throw callerFailure();
           throw fail('unknown', { cause: error, message: errorMessage(error) ?? String(error) });
         }
       } else if (request.json !== undefined) {

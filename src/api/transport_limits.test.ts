@@ -1,6 +1,10 @@
 // Bridges that answer too slowly, too much or somewhere else: every call ends, reads a bounded amount and
 // sends nothing to another address.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { AppLocalizationsZh } from '../l10n/app_localizations';
 import { ApiException, BridgeApi, answerLimits, lastLines } from './bridge_api';
@@ -162,6 +166,23 @@ describe('every call ends', () => {
       expect(failed.snapshot?.agents.map((p) => p.paneId)).toEqual(['p1']);
     } finally {
       container.dispose();
+    }
+  });
+
+  it('an upload whose file never finishes reading ends at its deadline', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavrimo-fifo-'));
+    const fifo = join(dir, 'stuck.png');
+    execFileSync('mkfifo', [fifo]);
+    const server = await serve((_req, res) => res.writeHead(200).end('{"ok":true,"path":"/x"}'));
+    try {
+      const api = new BridgeApi(server.url, { timeouts: { uploadSend: 150, uploadReceive: 150 } });
+      const error = await failureOf(api.uploadImage('p1', fifo));
+      expect(error).toMatchObject({ error: 'Response timed out', statusCode: undefined });
+      expect(server.seen).toEqual([]);
+    } finally {
+      // A writer that opens and closes the pipe lets the blocked read finish.
+      writeFileSync(fifo, '');
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
