@@ -8,6 +8,7 @@ import { healthMessages } from './messages/health';
 import { historyMessages } from './messages/history';
 import { notifyMessages } from './messages/notify';
 import { pairingMessages } from './messages/pairing';
+import { pairingInputMessages } from './messages/pairing_input';
 import { promptsMessages } from './messages/prompts';
 import { settingsMessages } from './messages/settings';
 import { startupMessages } from './messages/startup';
@@ -26,6 +27,7 @@ export const messageAreas = {
   settings: settingsMessages,
   pairing: pairingMessages,
   health: healthMessages,
+  pairingInput: pairingInputMessages,
   notify: notifyMessages,
 };
 

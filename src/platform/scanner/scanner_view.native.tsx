@@ -25,7 +25,7 @@ const allBarcodeTypes: BarcodeType[] = [
 const barcodeScannerSettings = { barcodeTypes: allBarcodeTypes };
 
 /** The phone's camera through the platform scanner, at its normal detection speed. */
-export function ScannerView({ onDetect, torch, facing, texts, style }: ScannerViewProps) {
+export function ScannerView({ onDetect, onUnavailable, torch, facing, texts, style }: ScannerViewProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const onScanned = useCallback(
     (result: BarcodeScanningResult) => onDetect([{ raw: result.data }]),
@@ -57,6 +57,7 @@ export function ScannerView({ onDetect, torch, facing, texts, style }: ScannerVi
       enableTorch={torch}
       barcodeScannerSettings={barcodeScannerSettings}
       onBarcodeScanned={onScanned}
+      onMountError={(event) => onUnavailable?.(event.message)}
     />
   );
 }

@@ -73,7 +73,7 @@ function mediaDevices(): MediaDevices | undefined {
   return media && typeof media.getUserMedia === 'function' ? media : undefined;
 }
 
-export function ScannerView({ onDetect, torch, facing, texts, style }: ScannerViewProps) {
+export function ScannerView({ onDetect, onUnavailable, torch, facing, texts, style }: ScannerViewProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   // Both belong to one camera choice; a stale one is ignored until the new choice reports.
   const [opened, setOpened] = useState<{ facing: string; stream: MediaStream } | undefined>(undefined);
@@ -152,6 +152,10 @@ export function ScannerView({ onDetect, torch, facing, texts, style }: ScannerVi
     }, decodeInterval);
     return () => clearInterval(timer);
   }, [stream, decoder]);
+
+  useEffect(() => {
+    if (failure !== undefined) onUnavailable?.(failure);
+  }, [failure, onUnavailable]);
 
   const problem = failure ?? decoderFailure;
   if (problem !== undefined) {

@@ -21,6 +21,11 @@ export interface ScannerViewTexts {
  */
 export interface ScannerViewProps {
   readonly onDetect: (codes: readonly ScannedCode[]) => void;
+  /**
+   * Called once the view knows it can show no camera (there is none, or it cannot be opened), with the
+   * reason; the view then shows that reason itself too.
+   */
+  readonly onUnavailable?: (reason: string) => void;
   readonly torch: boolean;
   readonly facing: CameraFacing;
   readonly texts: ScannerViewTexts;

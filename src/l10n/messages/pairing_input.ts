@@ -1,0 +1,51 @@
+import { defineMessages } from '../define_messages';
+
+/** Pairing without the camera: a pasted pairing text or an image of the code, and why one is refused. */
+export const pairingInputMessages = defineMessages({
+  en: {
+    scanNoCamera: 'No camera is available',
+    scanNoCameraHelp: (reason: string) =>
+      `The camera could not be opened (${reason}). Paste the pairing text or choose an image of the QR code instead.`,
+    scanOtherWays: 'Or pair without the camera:',
+    scanPasteText: 'Paste pairing text',
+    scanPickImage: 'Choose QR code image',
+    scanReadingImage: 'Reading the image…',
+    scanImageNoCode: 'No QR code was found in this image.',
+    scanImageFailed: (reason: string) => `The image could not be read (${reason})`,
+    pasteTitle: 'Pairing text',
+    pasteLabel: 'Pairing text',
+    pasteHelp: 'The JSON text that kavrimo-bridge prints with its pairing QR code.',
+    pasteFromClipboard: 'Paste from clipboard',
+    pasteClipboardEmpty: 'The clipboard holds no text.',
+    pasteClipboardFailed: (reason: string) => `The clipboard could not be read (${reason})`,
+    pasteContinue: 'Continue',
+    pairTextEmpty: 'Enter or paste the pairing text first.',
+    pairTextTooLong: 'The pairing text is too long (at most 16 KiB).',
+    pairTextNotJson: 'This is not a pairing code: a pairing code is the JSON text a bridge prints.',
+    pairTextVersion: 'This pairing code is of a version this app does not support.',
+    pairTextInvalid: (field: string) => `This pairing code is incomplete or damaged (${field}).`,
+  },
+  zh: {
+    scanNoCamera: '没有可用的摄像头',
+    scanNoCameraHelp: (reason: string) =>
+      `无法打开摄像头（${reason}）。请改为粘贴配对文本，或选择二维码图片。`,
+    scanOtherWays: '或不用摄像头配对：',
+    scanPasteText: '粘贴配对文本',
+    scanPickImage: '选择二维码图片',
+    scanReadingImage: '正在读取图片…',
+    scanImageNoCode: '这张图片中没有找到二维码。',
+    scanImageFailed: (reason: string) => `无法读取图片（${reason}）`,
+    pasteTitle: '配对文本',
+    pasteLabel: '配对文本',
+    pasteHelp: 'kavrimo-bridge 打印配对二维码时一并打印的 JSON 文本。',
+    pasteFromClipboard: '从剪贴板粘贴',
+    pasteClipboardEmpty: '剪贴板中没有文本。',
+    pasteClipboardFailed: (reason: string) => `无法读取剪贴板（${reason}）`,
+    pasteContinue: '继续',
+    pairTextEmpty: '请先输入或粘贴配对文本。',
+    pairTextTooLong: '配对文本过长（最多 16 KiB）。',
+    pairTextNotJson: '这不是配对码：配对码是 bridge 打印的 JSON 文本。',
+    pairTextVersion: '此配对码的版本本应用不支持。',
+    pairTextInvalid: (field: string) => `此配对码不完整或已损坏（${field}）。`,
+  },
+});

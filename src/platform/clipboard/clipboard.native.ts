@@ -1,0 +1,5 @@
+import { getStringAsync } from 'expo-clipboard';
+
+import type { ReadClipboardText } from './types';
+
+export const readClipboardText: ReadClipboardText = () => getStringAsync();
