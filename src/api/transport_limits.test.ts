@@ -362,6 +362,21 @@ describe('no redirects', () => {
     },
   );
 
+  it('a redirect a browser stopped at without its status is a bad status too', async () => {
+    // What a browser's fetch gives for a redirect it did not follow: type "opaqueredirect", status 0.
+    const stopped = new Response(null, { status: 200 });
+    Object.defineProperty(stopped, 'type', { value: 'opaqueredirect' });
+    Object.defineProperty(stopped, 'status', { value: 0 });
+    const spy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(stopped);
+    try {
+      const error = await failureOf(new BridgeApi('http://127.0.0.1:1').sendReply('p1', 'x'));
+      expect(error).toMatchObject({ error: 'Server error', statusCode: undefined });
+      expect(spy.mock.calls[0]?.[1]).toMatchObject({ redirect: 'manual' });
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('a 304 of a pane read is still the cached read', async () => {
     let tagged = false;
     const server = await serve((_req, res) => {
