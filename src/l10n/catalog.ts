@@ -10,6 +10,7 @@ import { notifyMessages } from './messages/notify';
 import { pairingMessages } from './messages/pairing';
 import { pairingInputMessages } from './messages/pairing_input';
 import { promptsMessages } from './messages/prompts';
+import { runtimeMessages } from './messages/runtime';
 import { settingsMessages } from './messages/settings';
 import { startupMessages } from './messages/startup';
 
@@ -29,6 +30,7 @@ export const messageAreas = {
   health: healthMessages,
   pairingInput: pairingInputMessages,
   notify: notifyMessages,
+  runtime: runtimeMessages,
 };
 
 type Areas = typeof messageAreas;

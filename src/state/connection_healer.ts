@@ -66,7 +66,8 @@ export class ConnectionHealerNotifier extends Notifier<HealerState> {
   }
 
   private _onRuntime(next: EasyTierRuntimeState): void {
-    if (next.kind === 'EasyTierFailed') this._schedule(next);
+    // A build without the runtime fails every attempt the same way: restarting cannot help.
+    if (next.kind === 'EasyTierFailed' && !next.runtimeMissing) this._schedule(next);
   }
 
   private _reset(): void {

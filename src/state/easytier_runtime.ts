@@ -4,6 +4,7 @@
 import { buildInstanceToml, EasyTierChannel } from '../api/easytier_channel';
 import type { RemoteProfile } from '../model/remote_profile';
 import { createEasyTierMethodChannel } from '../platform/easytier/easytier_method_channel';
+import { easytierRuntimePresent } from '../platform/easytier/runtime_presence';
 import { startHttpExchange } from '../platform/http/http_exchange';
 import { pickLoopbackPort } from '../platform/loopback/loopback_port';
 import type { LoopbackPortPicker } from '../platform/loopback/types';
@@ -25,6 +26,8 @@ export type EasyTierRuntimeState =
       readonly timeoutSeconds?: number;
       /** The network and forward came up but the bridge never answered through them. */
       readonly bridgeUnreachable?: true;
+      /** This build has no EasyTier runtime at all: nothing was tried, and nothing per bridge can help. */
+      readonly runtimeMissing?: true;
     };
 
 const disconnected: EasyTierRuntimeState = Object.freeze({ kind: 'EasyTierDisconnected' });
@@ -45,6 +48,13 @@ export const EasyTierRuntimeState = {
   },
   bridgeUnreachable(): EasyTierRuntimeState {
     return Object.freeze({ kind: 'EasyTierFailed', reason: 'bridge not reachable', bridgeUnreachable: true });
+  },
+  runtimeMissing(): EasyTierRuntimeState {
+    return Object.freeze({
+      kind: 'EasyTierFailed',
+      reason: 'no EasyTier runtime in this build',
+      runtimeMissing: true,
+    });
   },
 };
 
@@ -127,6 +137,11 @@ export const easytierChannelProvider = provider(() => new EasyTierChannel(create
   name: 'easytierChannelProvider',
 });
 
+/** Whether the build carries the EasyTier runtime; without it no connection is attempted. */
+export const easytierRuntimePresentProvider = provider<boolean>(() => easytierRuntimePresent(), {
+  name: 'easytierRuntimePresentProvider',
+});
+
 export const loopbackPortPickerProvider = provider<LoopbackPortPicker>(() => pickLoopbackPort, {
   name: 'loopbackPortPickerProvider',
 });
@@ -151,6 +166,7 @@ interface _RuntimeServices {
   readonly channel: EasyTierChannel;
   readonly pickPort: LoopbackPortPicker;
   readonly probe: BridgeReachabilityProbe;
+  readonly runtimePresent: boolean;
 }
 
 export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
@@ -204,6 +220,7 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
       channel: ref.read(easytierChannelProvider),
       pickPort: ref.read(loopbackPortPickerProvider),
       probe: ref.read(bridgeReachabilityProbeProvider),
+      runtimePresent: ref.read(easytierRuntimePresentProvider),
     };
     ref.onDispose(() => {
       this._disposed = true;
@@ -264,6 +281,11 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
     if (this._disposed) return;
     const generation = ++this._generation;
     this._profile = profile;
+    if (!this._svc.runtimePresent) {
+      // Said once for the whole app (dashboard, settings, start-up log), not as a failure of each bridge.
+      this.state = EasyTierRuntimeState.runtimeMissing();
+      return;
+    }
     this.state = EasyTierRuntimeState.connecting;
     const { channel } = this._svc;
     try {

@@ -16,16 +16,26 @@ export const nativeModuleName = 'KavriEasyTier';
 
 let cached: KavriEasyTierModule | null | undefined;
 
+function lookUp(): KavriEasyTierModule | null {
+  if (cached === undefined) cached = requireOptionalNativeModule<KavriEasyTierModule>(nativeModuleName);
+  return cached;
+}
+
+/** Whether this build carries the native module (looked up once; a build cannot gain it later). */
+export function hasEasyTierNativeModule(): boolean {
+  return lookUp() !== null;
+}
+
 /** The native module, or a `PlatformError` saying that this build does not carry it. */
 export function easytierNativeModule(): KavriEasyTierModule {
-  cached ??= requireOptionalNativeModule<KavriEasyTierModule>(nativeModuleName);
-  if (!cached) {
+  const module = lookUp();
+  if (!module) {
     throw new PlatformError(
       'unavailable',
       `the EasyTier runtime (${easytierChannelName}, native module ${nativeModuleName}) is not part of this build`,
     );
   }
-  return cached;
+  return module;
 }
 
 /** A rejection of the native side as the `PlatformError` callers expect, keeping its code and text. */

@@ -8,10 +8,12 @@ import { useL10n } from '../../l10n/l10n_context';
 import type { PaneInfo } from '../../model/models';
 import { openPane } from '../../main/open_pane';
 import { bridgesProvider, focusedBridgeProvider, type BridgeConn } from '../../state/bridges';
+import { easytierRuntimePresentProvider } from '../../state/easytier_runtime';
 import { useContainer, useWatch } from '../../state/react';
 import { bridgeSnapshotProvider } from '../../state/snapshot';
 import { afterNextFrame } from '../after_frame';
 import { useOverlayHost } from '../overlay_host';
+import { RuntimeMissingNotice } from '../runtime_missing_notice';
 import { ConnTab } from '../pane_list/conn_tab';
 import { useShownRef } from '../pane_list/use_shown_ref';
 import { useSnackbar } from '../snackbar';
@@ -41,6 +43,7 @@ export function DashboardScreen() {
   const { width } = useWindowDimensions();
   const bridges = useWatch(bridgesProvider);
   const focused = useWatch(focusedBridgeProvider);
+  const runtimePresent = useWatch(easytierRuntimePresentProvider);
   const overlay = useOverlayHost();
   const snackbar = useSnackbar();
   const [selected, setSelected] = useState(() =>
@@ -124,31 +127,34 @@ export function DashboardScreen() {
           testID="open-settings"
         />
       </Appbar.Header>
-      <TabView
-        navigationState={{ index, routes }}
-        onIndexChange={setSelected}
-        renderScene={renderScene}
-        initialLayout={{ width }}
-        onSwipeStart={() => {
-          swiping.current = true;
-        }}
-        onSwipeEnd={() => {
-          swiping.current = false;
-          setSwipesEnded((n) => n + 1);
-        }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            scrollEnabled
-            style={{ backgroundColor: theme.colors.surface }}
-            tabStyle={styles.tab}
-            indicatorStyle={{ backgroundColor: theme.colors.primary }}
-            activeColor={theme.colors.primary}
-            inactiveColor={theme.colors.onSurfaceVariant}
-            options={tabOptions(routes, bridgeByKey)}
-          />
-        )}
-      />
+      {!runtimePresent ? <RuntimeMissingNotice layout="page" /> : null}
+      {runtimePresent ? (
+        <TabView
+          navigationState={{ index, routes }}
+          onIndexChange={setSelected}
+          renderScene={renderScene}
+          initialLayout={{ width }}
+          onSwipeStart={() => {
+            swiping.current = true;
+          }}
+          onSwipeEnd={() => {
+            swiping.current = false;
+            setSwipesEnded((n) => n + 1);
+          }}
+          renderTabBar={(props) => (
+            <TabBar
+              {...props}
+              scrollEnabled
+              style={{ backgroundColor: theme.colors.surface }}
+              tabStyle={styles.tab}
+              indicatorStyle={{ backgroundColor: theme.colors.primary }}
+              activeColor={theme.colors.primary}
+              inactiveColor={theme.colors.onSurfaceVariant}
+              options={tabOptions(routes, bridgeByKey)}
+            />
+          )}
+        />
+      ) : null}
       {overlay.element}
       {snackbar.element}
     </View>

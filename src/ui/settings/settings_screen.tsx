@@ -3,8 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n_context';
+import { easytierRuntimePresentProvider } from '../../state/easytier_runtime';
+import { useWatch } from '../../state/react';
 import { useContentPanePadding } from '../content_pane';
 import { useOverlayHost } from '../overlay_host';
+import { RuntimeMissingNotice } from '../runtime_missing_notice';
 import { BridgeProfilesSection } from './bridge_profiles_section';
 import { LanguageRow } from './language_row';
 import { NotificationsSection } from './notifications_section';
@@ -24,6 +27,7 @@ export function SettingsScreen() {
   const { host, element: overlays } = useOverlayHost();
   const flows = useProfileFlows(host);
   const padding = useContentPanePadding(contentInsets);
+  const runtimePresent = useWatch(easytierRuntimePresentProvider);
   return (
     <View style={styles.page}>
       <Appbar.Header>
@@ -31,6 +35,7 @@ export function SettingsScreen() {
         <Appbar.Content title={l10n.settingsTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={padding}>
+        {!runtimePresent ? <RuntimeMissingNotice layout="card" /> : null}
         <LanguageRow />
         <Divider style={styles.divider} />
         <TerminalPreferences />
