@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/l10n_context';
 
@@ -38,13 +38,17 @@ export function CancelAndConfirm({
   confirmLabel,
   onConfirm,
   confirmTestID,
+  destructive,
 }: {
   onCancel: () => void;
   confirmLabel: string;
   onConfirm: () => void;
   confirmTestID?: string;
+  /** The confirmation destroys something: it is drawn in the error colour. */
+  destructive?: boolean;
 }) {
   const l10n = useL10n();
+  const theme = useTheme();
   return (
     <>
       <Button onPress={onCancel} accessibilityLabel={l10n.cancel} style={styles.action}>
@@ -56,6 +60,8 @@ export function CancelAndConfirm({
         onPress={onConfirm}
         accessibilityLabel={confirmLabel}
         style={styles.action}
+        buttonColor={destructive ? theme.colors.error : undefined}
+        textColor={destructive ? theme.colors.onError : undefined}
       >
         {confirmLabel}
       </Button>
@@ -69,6 +75,7 @@ export function QuestionDialog({
   question,
   confirmLabel,
   confirmTestID,
+  destructive,
   onClose,
   testID,
 }: {
@@ -76,6 +83,7 @@ export function QuestionDialog({
   question: string;
   confirmLabel: string;
   confirmTestID?: string;
+  destructive?: boolean;
   onClose: (yes: boolean) => void;
   testID?: string;
 }) {
@@ -91,6 +99,7 @@ export function QuestionDialog({
           confirmLabel={confirmLabel}
           onConfirm={() => onClose(true)}
           confirmTestID={confirmTestID}
+          destructive={destructive}
         />
       }
     >

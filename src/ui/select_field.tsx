@@ -80,11 +80,15 @@ export function SelectField<V>({
                     }}
                   >
                     <View style={styles.option}>
-                      <Icon
-                        source={option.value === value ? 'check' : 'blank'}
-                        size={20}
-                        color={theme.colors.primary}
-                      />
+                      {/* The mark's place is kept on every entry, so that all the texts line up. */}
+                      <View
+                        style={styles.mark}
+                        testID={option.value === value ? 'select-field-mark' : undefined}
+                      >
+                        {option.value === value ? (
+                          <Icon source="check" size={20} color={theme.colors.primary} />
+                        ) : null}
+                      </View>
                       <Text
                         variant="bodyLarge"
                         style={{
@@ -111,5 +115,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   dialog: { maxWidth: 480, width: '90%', alignSelf: 'center', maxHeight: '80%' },
   scrollArea: { paddingHorizontal: 0 },
+  mark: { width: 20, height: 20 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 48, paddingHorizontal: 24 },
 });

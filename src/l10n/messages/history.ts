@@ -16,7 +16,8 @@ export const historyMessages = defineMessages({
     historyRoleAssistant: 'Agent',
     historyRoleSummary: 'Summary',
     historyRoleNote: 'System',
-    historyToolLine: (name: string, summary: string) => `🔧 ${name} · ${summary}`,
+    historyToolLine: (name: string, summary: string) =>
+      summary === '' ? `🔧 ${name}` : `🔧 ${name} · ${summary}`,
   },
   zh: {
     historyTitle: (title: string) => `历史 · ${title}`,
@@ -32,6 +33,7 @@ export const historyMessages = defineMessages({
     historyRoleAssistant: 'agent',
     historyRoleSummary: '摘要',
     historyRoleNote: '系统',
-    historyToolLine: (name: string, summary: string) => `🔧 ${name} · ${summary}`,
+    historyToolLine: (name: string, summary: string) =>
+      summary === '' ? `🔧 ${name}` : `🔧 ${name} · ${summary}`,
   },
 });

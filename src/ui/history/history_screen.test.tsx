@@ -150,7 +150,9 @@ describe('HistoryScreen', () => {
       fontStyle: 'italic',
       color: darkTheme.colors.outline,
     });
-    expect(screen.getByText('🔧 Bash · ')).toBeTruthy();
+    // Without a summary the tool row has no separator dangling after its name.
+    expect(screen.getByText('🔧 Bash')).toBeTruthy();
+    expect(screen.getByText('🔧 Read · a.ts')).toBeTruthy();
     const error = screen.getByText(longResult);
     expect(error.props.numberOfLines).toBe(6);
     expect(error).toHaveStyle({ color: darkTheme.colors.error });

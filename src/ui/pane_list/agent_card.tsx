@@ -7,7 +7,7 @@ import { paneDisplayName, type PaneInfo } from '../../model/models';
 import { ContextMenuTarget } from '../context_menu_target';
 import { StatusChip, StatusDot } from '../status_badge';
 import { statusLabel } from '../status_style';
-import { agentCardSubtitle } from './card_subtitle';
+import { agentCardLocation } from './card_subtitle';
 
 export interface AgentCardProps {
   readonly pane: PaneInfo;
@@ -42,7 +42,8 @@ export const AgentCard = memo(function AgentCard({
   const theme = useTheme();
   const l10n = useL10n();
   const name = paneDisplayName(pane);
-  const subtitle = agentCardSubtitle(pane, bridgeLabel, time);
+  const location = agentCardLocation(pane, bridgeLabel);
+  const muted = { color: theme.colors.onSurfaceVariant };
   const open = () => onOpen(bridgeId, pane);
   const preview = () => onPreview(bridgeId, pane, pinned);
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
@@ -78,15 +79,34 @@ export const AgentCard = memo(function AgentCard({
                 </View>
               ) : null}
             </View>
-            {subtitle !== '' ? (
-              <Text
-                variant="bodySmall"
-                numberOfLines={2}
-                ellipsizeMode="tail"
-                style={{ color: theme.colors.onSurfaceVariant }}
-              >
-                {subtitle}
+            {location !== '' ? (
+              <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={muted}>
+                {location}
               </Text>
+            ) : null}
+            {pane.cwd !== '' || time !== '' ? (
+              // The directory gives way to the time, and is cut only when the two do not fit.
+              <View style={styles.detailRow}>
+                <Text
+                  variant="bodySmall"
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[muted, styles.cwd]}
+                  testID="agent-card-cwd"
+                >
+                  {pane.cwd}
+                </Text>
+                {time !== '' ? (
+                  <Text
+                    variant="bodySmall"
+                    numberOfLines={1}
+                    style={[muted, styles.time]}
+                    testID="agent-card-time"
+                  >
+                    {time}
+                  </Text>
+                ) : null}
+              </View>
             ) : null}
             {stale !== undefined ? (
               <View style={styles.stale} testID="agent-card-stale">
@@ -113,4 +133,7 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1 },
   pin: { marginLeft: 4 },
   stale: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  detailRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  cwd: { flexShrink: 1, minWidth: 0 },
+  time: { flexShrink: 0, marginLeft: 'auto' },
 });

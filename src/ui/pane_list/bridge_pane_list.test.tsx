@@ -71,7 +71,8 @@ describe('BridgePaneList', () => {
       pinned: new Set([pinKey('b1', undefined, 'wrk')]),
       showBridgeLabel: true,
     });
-    expect(screen.getByText('b1-label · web\n/src')).toBeOnTheScreen();
+    expect(screen.getByText('b1-label · web')).toBeOnTheScreen();
+    expect(screen.getByTestId('agent-card-cwd')).toHaveTextContent('/src');
     fireEvent.press(screen.getByTestId('agent-card-b1-wrk'));
     expect(onOpen).toHaveBeenCalledWith('b1', p);
     fireEvent(screen.getByTestId('agent-card-b1-wrk'), 'longPress');

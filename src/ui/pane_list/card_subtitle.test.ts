@@ -1,37 +1,40 @@
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { pane } from '../dashboard/testing/fixtures';
-import { agentCardSubtitle, agentCardTime } from './card_subtitle';
+import { agentCardLocation, agentCardTime } from './card_subtitle';
 
 const now = new Date(1_700_000_000_000);
 const fiveMinutesAgo = now.getTime() - 5 * 60_000;
 
-describe('agentCardSubtitle', () => {
+describe('agentCardLocation', () => {
   it.each([
     {
-      name: 'location, directory, then the time (the two-line cut hides it)',
-      p: pane('p', { workspaceLabel: 'web', tabLabel: 'api', cwd: '/src', lastActiveAt: fiveMinutesAgo }),
+      name: 'bridge label, workspace and tab',
+      p: pane('p', { workspaceLabel: 'web', tabLabel: 'api', cwd: '/src' }),
       label: 'Desk',
-      expected: 'Desk · web · api\n/src\n5 minutes ago',
+      expected: 'Desk · web · api',
     },
     {
-      name: 'no directory: the time is the second line',
-      p: pane('p', { workspaceLabel: 'web', cwd: '', lastActiveAt: fiveMinutesAgo }),
+      name: 'no bridge label and no tab',
+      p: pane('p', { workspaceLabel: 'web' }),
       label: undefined,
-      expected: 'web\n5 minutes ago',
-    },
-    {
-      name: 'no time and no tab',
-      p: pane('p', { workspaceLabel: 'web', cwd: '/src' }),
-      label: undefined,
-      expected: 'web\n/src',
+      expected: 'web',
     },
     {
       name: 'empty location parts are left out rather than joined',
       p: pane('p', { workspaceLabel: '', tabLabel: 'api', cwd: '/src' }),
       label: undefined,
-      expected: 'api\n/src',
+      expected: 'api',
     },
   ])('$name', ({ p, label, expected }) => {
-    expect(agentCardSubtitle(p, label, agentCardTime(p, now, AppLocalizationsEn))).toBe(expected);
+    expect(agentCardLocation(p, label)).toBe(expected);
+  });
+});
+
+describe('agentCardTime', () => {
+  it('is the relative time of the last activity, empty without one', () => {
+    expect(agentCardTime(pane('p', { lastActiveAt: fiveMinutesAgo }), now, AppLocalizationsEn)).toBe(
+      '5 minutes ago',
+    );
+    expect(agentCardTime(pane('p', {}), now, AppLocalizationsEn)).toBe('');
   });
 });

@@ -4,15 +4,13 @@ import type { PaneInfo } from '../../model/models';
 import { relativeTime } from '../../util/relative_time';
 
 /**
- * The card's second line: location (bridge label when given, workspace, tab), working directory, and the
- * time since the last activity, empty entries dropped. Shown in two lines at most, so the time is seen
- * only when the location or the directory is empty.
+ * The card's second line: location (bridge label when given, workspace, tab), empty entries dropped. The
+ * working directory and the time since the last activity share the third line, each on its own.
  */
-export function agentCardSubtitle(pane: PaneInfo, bridgeLabel: string | undefined, time: string): string {
-  const location = [bridgeLabel, pane.workspaceLabel, pane.tabLabel]
+export function agentCardLocation(pane: PaneInfo, bridgeLabel: string | undefined): string {
+  return [bridgeLabel, pane.workspaceLabel, pane.tabLabel]
     .filter((part): part is string => part !== undefined && part !== '')
     .join(partSeparator);
-  return [location, pane.cwd, time].filter((e) => e !== '').join('\n');
 }
 
 /**

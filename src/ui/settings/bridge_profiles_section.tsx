@@ -5,9 +5,9 @@ import { useL10n } from '../../l10n/l10n_context';
 import type { RemoteProfile } from '../../model/remote_profile';
 import type { ProfileFlows } from './use_profile_flows';
 
-/** "<virtualIp>:<port> · <server>, <server>" */
-export function profileSubtitle(profile: RemoteProfile): string {
-  return `${profile.virtualIp}:${profile.port} · ${profile.server.join(', ')}`;
+/** The bridge's address inside its network: "<virtualIp>:<port>". */
+export function profileAddress(profile: RemoteProfile): string {
+  return `${profile.virtualIp}:${profile.port}`;
 }
 
 /** The paired bridges: the scan button, one card per stored profile, and the hint under the list. */
@@ -41,36 +41,48 @@ export function BridgeProfilesSection({ flows }: { flows: ProfileFlows }) {
         <>
           {flows.profiles.map((profile) => (
             <Card key={profile.id} mode="contained" style={styles.card} testID={`profile-${profile.id}`}>
-              <Card.Title
-                title={profile.label}
-                subtitle={profileSubtitle(profile)}
-                subtitleNumberOfLines={2}
-                right={() => (
-                  <View style={styles.actions}>
-                    <IconButton
-                      style={styles.touch}
-                      icon="pencil"
-                      testID={`profile-edit-${profile.id}`}
-                      accessibilityLabel={l10n.settingsEditAlias}
-                      onPress={() => flows.editLabel(profile)}
-                    />
-                    <Switch
-                      testID={`profile-switch-${profile.id}`}
-                      value={flows.enabledOf(profile)}
-                      onValueChange={(value) => flows.setEnabled(profile, value)}
-                      accessibilityLabel={l10n.settingsBridgeEnabled(profile.label)}
-                    />
-                    <IconButton
-                      style={styles.touch}
-                      icon="delete"
-                      iconColor={theme.colors.error}
-                      testID={`profile-delete-${profile.id}`}
-                      accessibilityLabel={l10n.settingsDelete}
-                      onPress={() => flows.confirmDelete(profile)}
-                    />
-                  </View>
-                )}
-              />
+              {/* A list row: the name, then the address and the peers each on a line of their own. */}
+              <View style={styles.row}>
+                <View style={styles.texts}>
+                  <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+                    {profile.label}
+                  </Text>
+                  <Text
+                    variant="bodySmall"
+                    numberOfLines={1}
+                    style={muted}
+                    testID={`profile-address-${profile.id}`}
+                  >
+                    {profileAddress(profile)}
+                  </Text>
+                  <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={muted}>
+                    {profile.server.join(', ')}
+                  </Text>
+                </View>
+                <View style={styles.actions}>
+                  <IconButton
+                    style={styles.touch}
+                    icon="pencil"
+                    testID={`profile-edit-${profile.id}`}
+                    accessibilityLabel={l10n.settingsEditAlias}
+                    onPress={() => flows.editLabel(profile)}
+                  />
+                  <Switch
+                    testID={`profile-switch-${profile.id}`}
+                    value={flows.enabledOf(profile)}
+                    onValueChange={(value) => flows.setEnabled(profile, value)}
+                    accessibilityLabel={l10n.settingsBridgeEnabled(profile.label)}
+                  />
+                  <IconButton
+                    style={styles.touch}
+                    icon="delete"
+                    iconColor={theme.colors.error}
+                    testID={`profile-delete-${profile.id}`}
+                    accessibilityLabel={l10n.settingsDelete}
+                    onPress={() => flows.confirmDelete(profile)}
+                  />
+                </View>
+              </View>
               {profile.hasSecret ? null : (
                 <Card.Content style={styles.pairAgain} testID={`profile-pair-again-${profile.id}`}>
                   <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
@@ -99,6 +111,15 @@ const styles = StyleSheet.create({
   scan: { minHeight: 48, justifyContent: 'center' },
   scanContent: { minHeight: 48 },
   card: { marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 10,
+  },
+  texts: { flex: 1, minWidth: 0, gap: 2 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   pairAgain: { gap: 8, alignItems: 'flex-start', paddingBottom: 12 },
 });

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
@@ -22,7 +21,10 @@ function languageLabel(l10n: AppLocalizations, preference: AppLocalePreference):
   }
 }
 
-/** "Language" with a drop-down of the three preferences; choosing one switches the whole interface. */
+/**
+ * A drop-down of the three language preferences under its caption "Language" (said once); choosing one
+ * switches the whole interface.
+ */
 export function LanguageRow() {
   const l10n = useL10n();
   const container = useContainer();
@@ -35,9 +37,6 @@ export function LanguageRow() {
   };
   return (
     <View style={styles.row}>
-      <Text variant="titleMedium" style={styles.label}>
-        {l10n.settingsLanguage}
-      </Text>
       <View style={styles.field}>
         <SelectField
           testID="settings-language"
@@ -52,7 +51,6 @@ export function LanguageRow() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 16 },
-  label: { flex: 1 },
-  field: { width: 200 },
+  row: { minHeight: 56, paddingVertical: 4 },
+  field: { width: '100%', maxWidth: 360 },
 });

@@ -50,6 +50,7 @@ function DeleteProfileDialog({
       question={l10n.settingsDeleteQuestion(profile.label, profile.virtualIp)}
       confirmLabel={l10n.settingsDelete}
       confirmTestID="delete-profile-confirm"
+      destructive
       onClose={onClose}
     />
   );

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { ScannedCode, ScannerViewProps } from '../../platform/scanner/types';
 import { enabledProfilesProvider, profileStoreProvider } from '../../state/settings';
+import { StyleSheet } from 'react-native';
+
+import { darkTheme } from '../theme';
 import { renderWithProviders } from '../../test/render';
 import { memoryState, pairingText, SettingsWithScanner } from './settings_test_fixtures';
 
@@ -70,7 +73,9 @@ describe('SettingsScreen, paired bridges', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByTestId('pairing-confirm'));
     expect(await screen.findByText('Added: Desk')).toBeTruthy();
-    expect(screen.getByText('10.126.0.2:8080 · tcp://10.0.0.1:11010, udp://10.0.0.1:11010')).toBeTruthy();
+    // The address and the peers each on a line of their own, with no dangling separator.
+    expect(screen.getByText('10.126.0.2:8080')).toBeTruthy();
+    expect(screen.getByText('tcp://10.0.0.1:11010, udp://10.0.0.1:11010')).toBeTruthy();
     expect(screen.getByText(/^Use each switch/)).toBeTruthy();
     const stored = await store.list();
     expect(container.read(enabledProfilesProvider).map((p) => p.id)).toEqual(stored.map((p) => p.id));
@@ -172,7 +177,14 @@ describe('SettingsScreen, paired bridges', () => {
     expect(await store.list()).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId(`profile-delete-${profile!.id}`));
-    fireEvent.press(await screen.findByTestId('delete-profile-confirm'));
+    const confirm = await screen.findByTestId('delete-profile-confirm');
+    // Deleting cannot be undone: its button is drawn in the error colour.
+    const fills: unknown[] = [];
+    for (let node: typeof confirm | null = confirm; node; node = node.parent) {
+      fills.push(StyleSheet.flatten(node.props.style)?.backgroundColor);
+    }
+    expect(fills).toContain(darkTheme.colors.error);
+    fireEvent.press(confirm);
     await screen.findByText(/^No bridge is paired yet\./);
     expect(await store.list()).toEqual([]);
     expect(container.read(enabledProfilesProvider)).toEqual([]);
@@ -228,6 +240,8 @@ describe('SettingsScreen, terminal preferences', () => {
     await waitFor(() => expect(stored('terminal_auto_resize_v1')).toBe(false));
 
     expect(screen.getByTestId('settings-language')).toHaveTextContent(/System default/);
+    // "Language" is said once, by the field's caption.
+    expect(screen.getAllByText('Language')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('settings-language'));
     fireEvent.press(await screen.findByTestId('settings-language-option-1'));
     await waitFor(() => expect(stored('app_locale_v1')).toBe('simplifiedChinese'));
