@@ -169,6 +169,16 @@ describe('dashboard (English)', () => {
     }
     // The shell pane is no agent.
     assert.equal(await app.page.getByText('zsh', { exact: true }).count(), 0);
+    // A card's directory is whole when it fits, and the time of its last activity shows beside it.
+    const card = app.page
+      .getByTestId(/^agent-card-.*-p3$/)
+      .filter({ visible: true })
+      .first();
+    const time = card.getByTestId('agent-card-time');
+    assert.equal(await time.textContent(), '3 hours ago');
+    assert.ok(await time.isVisible());
+    const cwd = card.getByTestId('agent-card-cwd');
+    assert.equal(await cwd.evaluate((el) => el.scrollWidth <= el.clientWidth), true, 'the directory is cut');
     assert.equal(await selectedTab(app), 'All');
     await app.page.waitForTimeout(300);
     await app.screenshot('dashboard-all-en');
