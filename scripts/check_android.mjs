@@ -393,8 +393,16 @@ async function checkWatchService(android, failures) {
   );
   if (!subtype?.$['android:value']) failures.push('watch service: it does not say what its special use is');
   const module = join(root, 'modules/kavrimo-watch-service');
-  if (!existsSync(join(module, 'expo-module.config.json')))
-    failures.push('watch service: modules/kavrimo-watch-service is missing, so the build would not link it');
+  for (const file of [
+    'expo-module.config.json',
+    'android/build.gradle',
+    'android/src/main/java/dev/kavri/watchservice/WatchService.kt',
+  ]) {
+    if (!existsSync(join(module, file)))
+      failures.push(
+        `watch service: modules/kavrimo-watch-service/${file} is missing, so the build would not have it`,
+      );
+  }
 }
 
 function checkBuild(android, failures) {
