@@ -15,6 +15,7 @@ import { L10nProvider } from '../l10n/l10n_context';
 import { PendingPairingPrompts } from '../ui/settings/pairing_confirmation';
 import { useTerminalFont } from '../ui/agent/terminal_font';
 import { darkTheme } from '../ui/theme';
+import { paperSettings } from '../ui/icons/paper_settings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,7 +40,7 @@ export function KavriApp({ launchTarget }: { launchTarget?: LaunchTarget }) {
   if (!terminalFontReady) return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={darkTheme}>
+      <PaperProvider theme={darkTheme} settings={paperSettings}>
         <L10nProvider value={l10n}>
           <StatusBar style="light" />
           <NavigationContainer

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, TextInput, useTheme } from 'react-native-paper';
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
+import { AppIcon } from '../icons/app_icon';
 
 /** A key button of the composer: what it shows and the key names it sends, as the bridge names them. */
 export interface ComposerKey {
@@ -103,7 +103,7 @@ export function AgentComposer(props: AgentComposerProps) {
             busy ? (
               <ActivityIndicator testID="agent-send-busy" size={18} color={color} />
             ) : (
-              <MaterialCommunityIcons name="send" size={size} color={color} />
+              <AppIcon name="send" size={size} color={color} />
             )
           }
         />

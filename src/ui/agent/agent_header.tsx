@@ -7,6 +7,7 @@ import type { AgentStatus } from '../../model/models';
 import { StatusChip, StatusDot } from '../status_badge';
 import { statusLabel } from '../status_style';
 import { useWideWindow } from '../window_class';
+import { BackAction } from '../back_action';
 
 export interface AgentHeaderProps {
   readonly title: string;
@@ -36,11 +37,7 @@ export function AgentHeader(props: AgentHeaderProps) {
   const inlineStatus = !wide && props.status !== undefined ? props.status : undefined;
   return (
     <Appbar.Header>
-      <Appbar.BackAction
-        accessibilityLabel={l10n.navigateBack}
-        onPress={props.onBack}
-        style={styles.action}
-      />
+      <BackAction accessibilityLabel={l10n.navigateBack} onPress={props.onBack} style={styles.action} />
       <Appbar.Content
         title={
           <View>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -11,6 +10,8 @@ import { usePageResult } from '../../main/use_page_result';
 import { useContentPanePadding } from '../content_pane';
 import { EntryCard } from './history_entry_card';
 import { runLoad, useHistoryPages, type HistoryPagesState } from './use_history_pages';
+import { AppIcon } from '../icons/app_icon';
+import { BackAction } from '../back_action';
 
 const listInsets = { left: 12, top: 12, right: 12, bottom: 12 };
 
@@ -49,7 +50,7 @@ export function HistoryScreen({
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel={l10n.navigateBack} onPress={() => navigation.goBack()} />
+        <BackAction accessibilityLabel={l10n.navigateBack} onPress={() => navigation.goBack()} />
         <Appbar.Content title={l10n.historyTitle(title)} titleStyle={styles.title} />
       </Appbar.Header>
       <HistoryBody state={state} onLoadOlder={() => runLoad(loadOlder)} />
@@ -115,7 +116,7 @@ function EntryList({
             state.loading ? (
               <ActivityIndicator size={14} color={color} />
             ) : (
-              <MaterialCommunityIcons name="history" size={18} color={color} />
+              <AppIcon name="history" size={18} color={color} />
             )
           }
         >

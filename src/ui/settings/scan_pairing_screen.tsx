@@ -12,6 +12,7 @@ import { ContentPane } from '../content_pane';
 import { useOverlayHost } from '../overlay_host';
 import { NoCameraNotice, PairWithoutCamera } from './pair_without_camera';
 import { firstPairingProfile } from './pairing_detection';
+import { BackAction } from '../back_action';
 import { usePairingInputs } from './use_pairing_inputs';
 
 /**
@@ -63,7 +64,7 @@ export function ScanPairingScreen({ resultKey }: { resultKey?: string }) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={l10n.scanTitle} />
         <Appbar.Action
           icon={torch ? 'flash' : 'flash-off'}

@@ -13,6 +13,7 @@ import { LanguageRow } from './language_row';
 import { NotificationsSection } from './notifications_section';
 import { TerminalPreferences } from './terminal_preferences';
 import { useProfileFlows } from './use_profile_flows';
+import { BackAction } from '../back_action';
 
 const contentInsets = { left: 16, top: 16, right: 16, bottom: 16 };
 
@@ -31,7 +32,7 @@ export function SettingsScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={l10n.settingsTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={padding}>
