@@ -200,6 +200,15 @@ async function openApp(browser: Browser, web: WebServer, scenario: Scenario, wai
   standin.announce(sim.announcement);
   const standinServer = await startStandinServer(standin);
   const page = await newPage(browser);
+  const fetched: { url: string; bytes: number }[] = [];
+  page.on('response', (response) => {
+    const url = response.url();
+    if (!url.startsWith(web.url) || !/\.(js|ttf|woff2?)(\?|$)/.test(url)) return;
+    void response.body().then(
+      (body) => fetched.push({ url: url.slice(web.url.length), bytes: body.length }),
+      () => undefined,
+    );
+  });
   await page.goto(`${web.url}/?easytier=${standinServer.port}#pair=${pairParam(sim)}`);
   // A pairing link asks first.
   await page.getByTestId('pairing-confirmation').waitFor({ timeout: 30_000 });
@@ -216,6 +225,8 @@ async function openApp(browser: Browser, web: WebServer, scenario: Scenario, wai
   return {
     sim,
     page,
+    /** Scripts and fonts the page fetched from the web build so far. */
+    fetched,
     async close() {
       await page.context().close();
       await standinServer.close();
@@ -384,6 +395,10 @@ async function measureIdle(browser: Browser, web: WebServer, output: string[]) {
   await agent.page.getByText('bench-pane').first().click();
   await agent.page.getByText(lastLineOf(output)).first().waitFor({ timeout: 30_000 });
   await agent.page.waitForTimeout(3000);
+  const startFetched = agent.fetched.map(
+    (f) =>
+      `${f.url.replace(/^.*\//, '').replace(/-?[0-9a-f]{20,}|\.[0-9a-f]{32}/, '')} ${(f.bytes / 1024).toFixed(0)} KiB`,
+  );
   const readsBefore = agent.sim.requests.length;
   const agentIdle = await idleScriptPerMinute(agent.page);
   const calls = agent.sim.requests.slice(readsBefore);
@@ -397,7 +412,14 @@ async function measureIdle(browser: Browser, web: WebServer, output: string[]) {
   const dropped: number[] = [];
   for (let i = 0; i < 3; i++) dropped.push(await droppedWhileScrolling(dash.page));
   await dash.close();
-  return { agentIdle, dashboardIdle, dropped: stats(dropped).median, paneReads, preflights };
+  return {
+    agentIdle,
+    dashboardIdle,
+    dropped: stats(dropped).median,
+    paneReads,
+    preflights,
+    startFetched,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -467,6 +489,7 @@ export async function run(): Promise<void> {
         `agents ${fmt(idle.dashboardIdle)} ms per minute. Frames dropped while scrolling that ` +
         `dashboard: ${(idle.dropped * 100).toFixed(1)} % (median of 3 passes).`,
     );
+    console.log(`\nFetched from the web build up to an open agent screen: ${idle.startFetched.join(', ')}.`);
     const targets: [string, boolean][] = [
       ['first paint at most xterm.js', m(app.first) <= xf],
       ['update below xterm.js', m(app.update) < xu],
