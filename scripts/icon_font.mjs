@@ -21,7 +21,10 @@ function tablesOf(font) {
   for (let i = 0; i < count; i++) {
     const at = 12 + i * 16;
     const offset = font.readUInt32BE(at + 8);
-    tables.set(font.toString('latin1', at, at + 4), font.subarray(offset, offset + font.readUInt32BE(at + 12)));
+    tables.set(
+      font.toString('latin1', at, at + 4),
+      font.subarray(offset, offset + font.readUInt32BE(at + 12)),
+    );
   }
   return tables;
 }
