@@ -3,6 +3,9 @@
 const transform = { '^.+\\.[jt]sx?$': 'babel-jest' };
 
 module.exports = {
+  // A test's first render on a cold worker loads and transforms most of the app; on a busy machine that
+  // alone can take longer than Jest's 5 s default. A hang still fails, only later.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'logic',

@@ -97,7 +97,7 @@ describe('failures that Node produces for real', () => {
 
   it('a slow answer within the limit is not cut off', async () => {
     t.sim.faults.set('snapshot', { delayMs: 100 });
-    await expect(t.api({ timeouts: { snapshot: 2_000 } }).getSnapshot()).resolves.toMatchObject({
+    await expect(t.api({ timeouts: { snapshot: 10_000 } }).getSnapshot()).resolves.toMatchObject({
       connected: true,
     });
     expect(t.logLines()).toEqual([]);

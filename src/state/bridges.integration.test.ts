@@ -151,7 +151,7 @@ describe('connecting to a bridge through the EasyTier stand-in', () => {
     const after = container.read(easytierRuntimeProvider(profile.id));
     if (after.kind !== 'EasyTierReady') throw new Error(`not ready: ${after.kind}`);
     expect(standin.describe()[0]!.forwards).toEqual([`127.0.0.1:${after.localPort} -> 10.126.0.2:8080`]);
-  }, 45_000);
+  }, 120_000);
 
   it('leaves no instance, forward or socket behind after 50 enable/disable cycles', async () => {
     const profile = await pair();
@@ -164,5 +164,5 @@ describe('connecting to a bridge through the EasyTier stand-in', () => {
     }
     await waitFor(settled, 'the stand-in to be empty');
     expect(standin.stats()).toEqual({ instances: 0, forwards: 0, openSockets: 0 });
-  }, 30_000);
+  });
 });

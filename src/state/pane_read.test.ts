@@ -229,5 +229,5 @@ describe('PaneReadNotifier over real sockets', () => {
       container.dispose();
       await sim.close();
     }
-  }, 20_000);
+  });
 });

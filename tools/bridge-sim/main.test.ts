@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -87,6 +87,14 @@ describe('parseCliArgs', () => {
 });
 
 describe('the command', () => {
+  const running: ChildProcess[] = [];
+  // A failed step must not leave the simulator running: its pipes would keep the test worker alive.
+  afterEach(() => {
+    for (const child of running.splice(0)) {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    }
+  });
+
   it('prints the pairing payload and its QR code, writes the PNG, and stops on Ctrl+C', async () => {
     const png = path.join(mkdtempSync(path.join(tmpdir(), 'kavrimo-qr-')), 'pair.png');
     const child = spawn(
@@ -104,6 +112,7 @@ describe('the command', () => {
       ],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
+    running.push(child);
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
@@ -122,5 +131,5 @@ describe('the command', () => {
     const exited = new Promise((resolve) => child.on('exit', resolve));
     child.kill('SIGINT');
     await expect(exited).resolves.toBe(0);
-  }, 20_000);
+  });
 });

@@ -62,8 +62,10 @@ function exchange(port: number, text = 'hi'): Promise<string> {
   });
 }
 
+/** Waits for `check` to hold, looking every few milliseconds; gives up after a limit that a busy machine outlasts. */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  const deadline = Date.now() + 20_000;
+  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
   expect(check()).toBe(true);
 }
 

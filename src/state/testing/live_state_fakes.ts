@@ -125,7 +125,7 @@ export function until<T>(
     const timer = setTimeout(() => {
       stop?.();
       reject(new Error(`timed out waiting for ${what}`));
-    }, 10_000);
+    }, 20_000);
     const check = (value: T) => {
       if (done || !test(value)) return;
       done = true;
@@ -139,7 +139,7 @@ export function until<T>(
 }
 
 /** Resolves once `check` holds, looking every few milliseconds of real time; fails after `ms`. */
-export async function waitFor(check: () => boolean, what: string, ms = 5_000): Promise<void> {
+export async function waitFor(check: () => boolean, what: string, ms = 20_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);

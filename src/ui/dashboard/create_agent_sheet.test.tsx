@@ -11,6 +11,7 @@ import { useOverlayHost, type OverlayHost } from '../overlay_host';
 import { showCreateAgentSheet, type CreateAgentOutcome } from './create_agent_sheet';
 import { pane, session, snapshot } from './testing/fixtures';
 import { deferred, type Deferred } from '../../test/deferred';
+import { nextFrame } from '../../test/frames';
 
 /** A bridge client whose answers the test gives, one per call; it opens no socket. */
 class ControlledApi extends BridgeApi {
@@ -77,6 +78,8 @@ async function openSheet(conns: BridgeConn[], preferred?: string, filters: Recor
     outcome = showCreateAgentSheet(preferred, host!);
   });
   await screen.findByText('Create agent');
+  // The sheet picks its bridge after the first frame.
+  await act(nextFrame);
   return { outcome: { done: outcome }, container };
 }
 

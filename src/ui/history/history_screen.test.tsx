@@ -65,6 +65,10 @@ function visibleTexts(): string[] {
 }
 
 describe('HistoryScreen', () => {
+  // The list renders its cells in batches on timers; fake ones keep that from landing between two steps.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
   it('loads the newest page, then older pages above it with the oldest uuid as cursor', async () => {
     const api = open(new HistoryBridge()) as HistoryBridge;
     expect(screen.getByText('History · fix-bug')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RemoteProfile } from '../../model/remote_profile';
 import { pendingPairingsProvider } from '../../state/pairing';
@@ -20,13 +20,15 @@ describe('PendingPairingPrompts', () => {
     const already = await store.add(linked({ label: 'Study', port: 9000 }));
     await store.setEnabled(already.id, false);
     renderWithProviders(<PendingPairingPrompts />, { container });
-    container
-      .read(pendingPairingsProvider.notifier)
-      .offer([
-        linked({ label: 'One', port: 8001 }),
-        linked({ label: 'Two', port: 8002 }),
-        linked({ label: 'Again', port: 9000, secret: 'fresh' }),
-      ]);
+    act(() =>
+      container
+        .read(pendingPairingsProvider.notifier)
+        .offer([
+          linked({ label: 'One', port: 8001 }),
+          linked({ label: 'Two', port: 8002 }),
+          linked({ label: 'Again', port: 9000, secret: 'fresh' }),
+        ]),
+    );
 
     expect(await screen.findByText(/^“One” on network kavri-desk-net, at 10.126.0.2:8001\./)).toBeTruthy();
     expect(await store.list()).toHaveLength(1);
@@ -51,7 +53,7 @@ describe('PendingPairingPrompts', () => {
   it('asks in Chinese with the Chinese catalogue', async () => {
     const { container } = await memoryState();
     renderWithProviders(<PendingPairingPrompts />, { container, locale: 'zh' });
-    container.read(pendingPairingsProvider.notifier).offer([linked({})]);
+    act(() => container.read(pendingPairingsProvider.notifier).offer([linked({})]));
     expect(await screen.findByText('配对此 bridge？')).toBeTruthy();
     expect(screen.getByText('配对')).toBeTruthy();
   });
