@@ -121,7 +121,7 @@ describe('ScanPairingScreen without a camera', () => {
     expect(screen.queryByText(/incomplete or damaged/)).toBeNull();
 
     fireEvent.press(screen.getByTestId('paste-pairing-continue'));
-    expect((await result)?.label).toBe('Pasted desk');
+    expect((await act(() => result))?.label).toBe('Pasted desk');
     expect(navigatorKey.getCurrentRoute()?.name).toBe('Root');
   });
 
@@ -149,7 +149,7 @@ describe('ScanPairingScreen without a camera', () => {
     const { result } = await openScanner();
     image.mockResolvedValue({ kind: 'code', text: pairingText({ label: 'Photo desk' }) });
     fireEvent.press(screen.getByLabelText('Choose QR code image'));
-    expect((await result)?.label).toBe('Photo desk');
+    expect((await act(() => result))?.label).toBe('Photo desk');
     expect(navigatorKey.getCurrentRoute()?.name).toBe('Root');
   });
 
