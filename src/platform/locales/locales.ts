@@ -1,11 +1,9 @@
-// Web and Node: the browser's language list, else the process environment, else English.
+// Node (tests and tools): the process environment's LANG, else English. Node 21 and later also have a
+// `navigator`, but its language is the ICU default, not the user's setting, so it is not consulted here.
 let override: readonly string[] | undefined;
 
 export function getPreferredLocales(): readonly string[] {
   if (override) return override;
-  const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } }).navigator;
-  if (nav?.languages?.length) return nav.languages;
-  if (nav?.language) return [nav.language];
   const env = typeof process !== 'undefined' ? (process.env?.LANG ?? '') : '';
   const tag = env.split('.')[0]?.replace('_', '-');
   return tag && tag !== 'C' && tag !== 'POSIX' ? [tag] : ['en'];
