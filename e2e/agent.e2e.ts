@@ -42,6 +42,13 @@ describe('agent screen (English)', () => {
     assert.equal(await added.evaluate((el) => getComputedStyle(el).color), 'rgb(120, 200, 120)');
     const removed = page.getByText(coloured.removed, { exact: true });
     assert.equal(await removed.evaluate((el) => getComputedStyle(el).color), 'rgb(230, 110, 110)');
+    // Lines are not wrapped: the long diff line stays on one row and the output scrolls sideways.
+    const row = await added.boundingBox();
+    assert.ok(row && row.height < 12.5 * 1.25 * 1.5, `the line wraps (${row?.height} px tall)`);
+    const sideways = await page
+      .getByTestId('terminal-output-hscroll')
+      .evaluate((el) => el.scrollWidth > el.clientWidth);
+    assert.equal(sideways, true);
     // The question stays in the terminal; the options are on the card only.
     await page.getByText('Do you want to make this edit to login.ts?').first().waitFor();
     const card = page.getByTestId('prompt-card');
