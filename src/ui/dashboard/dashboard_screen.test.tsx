@@ -1,4 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import { navigatorKey } from '../../main/navigation';
 
 import { createMemoryPrefs } from '../../platform/prefs/backed_prefs';
 import { bridgesProvider, focusedBridgeProvider, type BridgeConn } from '../../state/bridges';
@@ -97,6 +99,28 @@ describe('DashboardScreen', () => {
     const { container } = await renderDashboard([{ conn: conn('b1', 'ready', 'Desk') }], { focused: 'gone' });
     expect(selectedTab()).toBe('All');
     await waitFor(() => expect(container.read(focusedBridgeProvider)).toBe(''));
+  });
+
+  it('a held press on a card opens the preview and its release neither opens the agent nor closes the sheet', async () => {
+    const dispatch = jest.spyOn(navigatorKey, 'dispatch').mockImplementation(() => undefined);
+    try {
+      await renderDashboard([
+        {
+          conn: conn('b1', 'ready', 'Desk'),
+          state: { snapshot: snapshot([pane('p1', { status: 'blocked', sessionName: 'fixer' })]) },
+        },
+      ]);
+      await settle();
+      const card = screen.getAllByTestId('agent-card-b1-p1')[0]!;
+      // Press, hold past the long-press delay, release: the phone's responder path.
+      await userEvent.setup().longPress(card, { duration: 800 });
+      expect(await screen.findByTestId('agent-preview-sheet')).toBeOnTheScreen();
+      await settle();
+      expect(screen.getByTestId('agent-preview-sheet')).toBeOnTheScreen();
+      expect(dispatch).not.toHaveBeenCalled();
+    } finally {
+      dispatch.mockRestore();
+    }
   });
 
   it('opens on the focused bridge’s tab', async () => {
