@@ -35,9 +35,9 @@ const navigationTheme: Theme = {
 export function KavriApp({ launchTarget }: { launchTarget?: LaunchTarget }) {
   const l10n = useInterfaceLocalizations();
   const documentTitle = useMemo(() => ({ formatter: () => l10n.appTitle }), [l10n]);
-  // The terminal grid is measured in this font: no screen is drawn before it is ready.
-  const terminalFontReady = useTerminalFont();
-  if (!terminalFontReady) return null;
+  // Loading starts with the app, so that the font is usually there when a terminal first opens; only
+  // the terminal views wait for it, the app draws at once.
+  useTerminalFont();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={darkTheme} settings={paperSettings}>

@@ -17,6 +17,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { afterNextFrame } from '../after_frame';
 import { TerminalText, terminalBackground } from './ansi_span';
 import { CellMeasure } from './cell_measure';
+import { useTerminalFont } from './terminal_font';
 import type { PointerPosition } from './pinch_zoom';
 import { terminalPadding, type CellMetrics } from './terminal_grid';
 
@@ -73,6 +74,7 @@ function changedPoints(event: GestureResponderEvent): TouchPoint[] {
  */
 export function TerminalView(props: TerminalViewProps): ReactElement {
   const { lines, fontSize, followKey, waiting, pinching, zoomLabel, touch } = props;
+  const fontReady = useTerminalFont();
   const l10n = useL10n();
   const theme = useTheme();
   const scroll = useRef<ScrollView>(null);
@@ -134,8 +136,9 @@ export function TerminalView(props: TerminalViewProps): ReactElement {
       onTouchEnd={(e) => touch.onPointerEnd(changedPoints(e))}
       onTouchCancel={(e) => touch.onPointerEnd(changedPoints(e))}
     >
-      <CellMeasure fontSize={fontSize} onMeasured={props.onCellMeasured} />
-      {waiting ? (
+      {/* The grid is measured in the terminal font: neither measuring nor drawing before it is there. */}
+      {fontReady ? <CellMeasure fontSize={fontSize} onMeasured={props.onCellMeasured} /> : null}
+      {waiting || !fontReady ? (
         <View style={styles.waiting}>
           <ActivityIndicator color={theme.colors.primary} />
           <Text style={[styles.waitingText, { color: theme.colors.onSurfaceVariant }]}>
