@@ -95,6 +95,11 @@ for (const texts of [english, chinese]) {
       await page.getByText(texts.justNow).first().waitFor();
       await page.getByText(agentOfBasic).first().waitFor();
       await bothSizes(app, `health-stale-all-${texts.suffix}`);
+      // The bridge's own tab keeps the cards too, under its banner with Retry.
+      await page.getByRole('tab', { name: bridgeLabel }).click();
+      await page.getByRole('button', { name: texts.retry }).first().waitFor();
+      await bothSizes(app, `health-stale-tab-${texts.suffix}`);
+      await page.getByRole('tab', { name: texts.suffix === 'en' ? 'All' : '全部' }).click();
       sim.faults.clear('snapshot');
       await page
         .getByText(texts.interrupted, { exact: true })

@@ -302,6 +302,37 @@ describe('DashboardScreen', () => {
     },
   );
 
+  it('keeps the stale cards of a bridge whose polls fail on its own tab, with Retry in the banner', async () => {
+    const restarts: string[] = [];
+    class CountingHealer extends ConnectionHealerNotifier {
+      override build(): HealerState {
+        return { restarts: 0 };
+      }
+      override restartNow(): void {
+        restarts.push(this.bridgeId);
+      }
+    }
+    const fetchedAt = new Date(Date.now() - 5 * 60_000);
+    await renderDashboard(
+      [
+        {
+          conn: conn('b1', 'ready', 'Desk'),
+          state: { snapshot: snapshot([pane('p1')]), error: new Error('Network unreachable'), fetchedAt },
+        },
+      ],
+      {
+        focused: 'b1',
+        overrides: [connectionHealerProvider('b1').overrideWith(() => new CountingHealer('b1'))],
+      },
+    );
+    expect(
+      await screen.findByText('Connection interrupted. Showing the last data (Network unreachable)'),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText('as of 5 min ago').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getAllByLabelText('Retry')[0]!);
+    expect(restarts).toEqual(['b1']);
+  });
+
   it.each(['en', 'zh'] as const)('asks to pair a bridge without its secret again (%s)', async (locale) => {
     await renderDashboard([{ conn: { ...conn('b1', 'failed', 'Desk'), needsPairing: true } }], {
       focused: 'b1',

@@ -73,6 +73,7 @@ export function SingleBridgeTab({ bridge, onOpen, onPreview }: TabCallbacks & { 
           color={banner.tone === 'error' ? theme.colors.errorContainer : theme.colors.elevation.level5}
           textColor={banner.tone === 'error' ? theme.colors.onErrorContainer : theme.colors.onSurface}
           text={banner.text}
+          action={state.error !== undefined ? { label: l10n.healthRetry, onPress: retry } : undefined}
         />
       ) : null}
       {snapshot ? (
