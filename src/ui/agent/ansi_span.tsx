@@ -2,11 +2,11 @@ import { memo, useMemo, type ReactElement } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
 import { type AnsiSegment, type StyledLine } from '../../ansi/ansi';
-import { runLook, runStyleKey, toColor } from './run_style';
+import { lineKeys, runLook, toColor } from './run_style';
 import { terminalFontName } from './terminal_font';
 import { TerminalLine } from './terminal_line';
 
-export { toColor };
+export { lineKeys, toColor };
 
 /**
  * Terminal text drawn as one text element of line spans and run spans. Measuring the character cell and
@@ -34,21 +34,6 @@ export function segmentStyle(segment: AnsiSegment, fontSize: number): TextStyle 
     lineHeight: fontSize * terminalLineHeightFactor,
     fontFamily: terminalFontFamily(),
   };
-}
-
-/**
- * Content keys of lines: equal lines (text and look) get equal keys, with a count appended for repeats,
- * so a line that moves up when new output arrives keeps its key and is not drawn again.
- */
-export function lineKeys(lines: readonly StyledLine[]): string[] {
-  const seen = new Map<string, number>();
-  return lines.map((line) => {
-    let key = '';
-    for (const segment of line.segments) key += `${runStyleKey(segment)}\u0000${segment.text}\u0001`;
-    const count = seen.get(key) ?? 0;
-    seen.set(key, count + 1);
-    return count === 0 ? key : `${key}#${count}`;
-  });
 }
 
 /** The metrics every run inherits from the one text element that holds them. */

@@ -83,3 +83,18 @@ export function runStyle(segment: AnsiSegment): Readonly<RunLook> {
   }
   return look;
 }
+
+/**
+ * Content keys of lines: equal lines (text and look) get equal keys, with a count appended for repeats,
+ * so a line that moves up when new output arrives keeps its key and is not drawn again.
+ */
+export function lineKeys(lines: readonly StyledLine[]): string[] {
+  const seen = new Map<string, number>();
+  return lines.map((line) => {
+    let key = '';
+    for (const segment of line.segments) key += `${runStyleKey(segment)}\u0000${segment.text}\u0001`;
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return count === 0 ? key : `${key}#${count}`;
+  });
+}
