@@ -183,7 +183,7 @@ export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: st
     const machine = lease.current;
     if (!machine || !area || (pinching && wantsLease)) return;
     if (wantsLease && grid === undefined) return;
-    machine._updateTerminalViewport(wantsLease, grid);
+    machine.updateViewport(wantsLease, grid);
   });
 
   // ---- actions of the app bar ----

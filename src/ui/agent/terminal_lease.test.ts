@@ -72,9 +72,9 @@ afterEach(() => jest.useRealTimers());
 describe('TerminalLease', () => {
   it('takes one lease for the first layout, whatever number of layouts precede the frame', async () => {
     const { lease, api, refreshPane } = setup();
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
     expect(api.calls).toEqual([]);
     await advance(16);
     expect(api.ops()).toEqual(['hold 50x38 -']);
@@ -84,9 +84,9 @@ describe('TerminalLease', () => {
 
   it('sends new rows alone only with the renewal, every 5 seconds with the held id', async () => {
     const { lease, api, refreshPane } = setup();
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
     await advance(16);
-    lease._updateTerminalViewport(true, { cols: 50, rows: 20 });
+    lease.updateViewport(true, { cols: 50, rows: 20 });
     await advance(1000);
     expect(api.ops()).toEqual(['hold 50x38 -']);
     await advance(leaseRenewInterval);
@@ -99,9 +99,9 @@ describe('TerminalLease', () => {
 
   it('re-sends the lease at once when the columns change, and refreshes the text', async () => {
     const { lease, api, refreshPane } = setup();
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
     await advance(16);
-    lease._updateTerminalViewport(true, { cols: 60, rows: 38 });
+    lease.updateViewport(true, { cols: 60, rows: 38 });
     await advance(16);
     expect(api.ops()).toEqual(['hold 50x38 -', 'hold 60x38 lease-1']);
     expect(refreshPane).toHaveBeenCalledTimes(2);
@@ -109,12 +109,12 @@ describe('TerminalLease', () => {
 
   it('never holds while not wanted, and releases a held lease at the next layout that does not want it', async () => {
     const { lease, api } = setup();
-    lease._updateTerminalViewport(false, undefined);
+    lease.updateViewport(false, undefined);
     await advance(leaseRenewInterval * 2);
     expect(api.calls).toEqual([]);
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
     await advance(16);
-    lease._updateTerminalViewport(false, undefined);
+    lease.updateViewport(false, undefined);
     await advance(16);
     expect(api.ops()).toEqual(['hold 50x38 -', 'release lease-1']);
     await advance(leaseRenewInterval * 2);
@@ -123,7 +123,7 @@ describe('TerminalLease', () => {
 
   it('releases when the app leaves the resumed state and takes a new lease when it returns', async () => {
     const { lease, api, refreshPane } = setup();
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
     await advance(16);
     lease.setAppResumed(false);
     await advance(0);
@@ -139,12 +139,12 @@ describe('TerminalLease', () => {
   it('releases before a covering page opens and voids a hold answered after that release', async () => {
     const { lease, api } = setup();
     api.autoAnswer = false;
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
     await advance(16);
     expect(api.ops()).toEqual(['hold 50x38 -']);
     await lease.cover();
     // Layouts while covered do not count.
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
     api.answer('late');
     await advance(16);
     expect(api.ops()).toEqual(['hold 50x38 -', 'release late']);
@@ -158,15 +158,15 @@ describe('TerminalLease', () => {
 
   it('takes no lease on return when it stopped being wanted while covered', async () => {
     const { lease, api } = setup();
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
     await advance(16);
     await lease.cover();
     // Auto-resize switched off, or the pane gone, while the history is open.
-    lease._updateTerminalViewport(false, undefined);
+    lease.updateViewport(false, undefined);
     lease.uncover();
     await advance(leaseRenewInterval * 2);
     expect(api.ops()).toEqual(['hold 50x38 -', 'release lease-1']);
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
     await advance(16);
     expect(api.ops()[2]).toBe('hold 50x38 -');
   });
@@ -174,7 +174,7 @@ describe('TerminalLease', () => {
   it('forgets a failed hold without telling the bridge, and the heartbeat tries again', async () => {
     const { lease, api } = setup();
     api.failNext = new ApiException('Server error', 500);
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
     await advance(16);
     expect(lease.leaseId).toBeUndefined();
     await advance(leaseRenewInterval + 16);
@@ -184,13 +184,13 @@ describe('TerminalLease', () => {
 
   it('moves the lease to a new client or session: the old one is released with what took it', async () => {
     const { lease, state, api } = setup();
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
     await advance(16);
     const next = new FakeSizeApi();
     state.api = next;
     state.session = 'work';
-    lease._queueLeaseSync();
-    await advance(16);
+    // The next renewal notices the change.
+    await advance(leaseRenewInterval + 16);
     expect(api.ops()).toEqual(['hold 50x38 -', 'release lease-1']);
     expect(next.calls).toEqual([{ op: 'hold', cols: 50, rows: 38, leaseId: undefined, session: 'work' }]);
   });
@@ -198,11 +198,11 @@ describe('TerminalLease', () => {
   it('folds requests made while a sync runs into one follow-up', async () => {
     const { lease, api } = setup();
     api.autoAnswer = false;
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
     await advance(16);
-    lease._updateTerminalViewport(true, { cols: 60, rows: 38 });
+    lease.updateViewport(true, { cols: 60, rows: 38 });
     await advance(16);
-    lease._updateTerminalViewport(true, { cols: 70, rows: 38 });
+    lease.updateViewport(true, { cols: 70, rows: 38 });
     await advance(16);
     expect(api.calls).toHaveLength(1);
     api.answer('a');
@@ -212,7 +212,7 @@ describe('TerminalLease', () => {
 
   it('releases on closing without waiting, and stays quiet afterwards', async () => {
     const { lease, api } = setup();
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
     await advance(16);
     lease.dispose();
     await advance(leaseRenewInterval * 2);
@@ -221,7 +221,7 @@ describe('TerminalLease', () => {
 
   it('holds nothing without a client, and releases a held lease with its own client when the client goes', async () => {
     const { lease, state, api } = setup();
-    lease._updateTerminalViewport(true, { cols: 50, rows: 38 });
+    lease.updateViewport(true, { cols: 50, rows: 38 });
     await advance(16);
     state.api = undefined;
     await advance(leaseRenewInterval + 16);

@@ -76,7 +76,7 @@ export class TerminalLease {
    * until a cell has been measured). Only a change of decision or columns, or no lease held, asks for a
    * sync: new rows alone go out with the next renewal.
    */
-  _updateTerminalViewport(wants: boolean, grid: GridSize | undefined): void {
+  updateViewport(wants: boolean, grid: GridSize | undefined): void {
     if (this._covered) {
       // No lease is held meanwhile, and sizes laid out under the covering page are not the phone's.
       // A lease that stopped being wanted is remembered, so the sync on return does not take one.
@@ -98,7 +98,7 @@ export class TerminalLease {
     if (decisionChanged || colsChanged || this._leaseId === undefined) this._queueLeaseSync();
   }
 
-  _wantsTerminalLease(): boolean {
+  private _wantsTerminalLease(): boolean {
     return (
       this._mounted &&
       this._appResumed &&
@@ -109,7 +109,7 @@ export class TerminalLease {
   }
 
   /** One sync after the next frame, however many ask before it; `renew` re-sends a held lease. */
-  _queueLeaseSync(renew = false): void {
+  private _queueLeaseSync(renew = false): void {
     if (renew) this._renewRequested = true;
     if (this._leaseSyncQueued || !this._mounted) return;
     this._leaseSyncQueued = true;
@@ -122,7 +122,7 @@ export class TerminalLease {
   }
 
   /** Brings the bridge's lease in line with what is wanted now. */
-  async _syncTerminalLease(): Promise<void> {
+  private async _syncTerminalLease(): Promise<void> {
     if (this._leaseSyncRunning) {
       this._leaseSyncPending = true;
       return;
@@ -178,7 +178,7 @@ export class TerminalLease {
     if (failure !== undefined) throw failure;
   }
 
-  _ensureLeaseHeartbeat(): void {
+  private _ensureLeaseHeartbeat(): void {
     if (this._leaseHeartbeat !== undefined) return;
     this._leaseHeartbeat = setInterval(() => {
       if (this._wantsTerminalLease()) this._queueLeaseSync(true);
@@ -186,7 +186,7 @@ export class TerminalLease {
   }
 
   /** Drops the lease here at once and on the bridge; a failure to tell the bridge is not reported. */
-  async _releaseTerminalLease(): Promise<void> {
+  private async _releaseTerminalLease(): Promise<void> {
     this._leaseGeneration += 1;
     if (this._leaseHeartbeat !== undefined) clearInterval(this._leaseHeartbeat);
     this._leaseHeartbeat = undefined;
