@@ -17,12 +17,13 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transformIgnorePatterns: ['/node_modules/(?!(smol-toml)/)'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setup_common.ts'],
     },
     {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setup_ui.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setup_common.ts', '<rootDir>/src/test/setup_ui.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-tab-view|react-native-pager-view|react-native-safe-area-context|react-native-screens|@material/material-color-utilities)',
       ],
