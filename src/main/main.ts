@@ -18,6 +18,7 @@ import type { Prefs } from '../platform/prefs/types';
 import { Container } from '../state/container';
 import { ProviderScope } from '../state/react';
 import { sharedPrefsProvider } from '../state/settings';
+import { fireAndForget } from '../util/fire_and_forget';
 
 /** What start-up calls, in order; tests hand in fakes. */
 export interface StartupServices {
@@ -84,7 +85,10 @@ export async function startApp(services: StartupServices): Promise<Container | u
 
   host.show(createElement(ProviderScope, { container }, createElement(KavriApp, { launchTarget })));
   // Not awaited: the app runs while the prompt is up.
-  void optionalStep('notification permission', () => services.requestNotificationPermission());
+  fireAndForget(
+    '[start] notification permission',
+    optionalStep('notification permission', () => services.requestNotificationPermission()),
+  );
   return container;
 }
 

@@ -6,6 +6,7 @@ import { apiProvider, blockedNotifierProvider, notificationAnswersProvider } fro
 import type { Container } from './container';
 import { appLocaleProvider } from './settings';
 import { bridgeSnapshotProvider } from './snapshot';
+import { fireAndForget } from '../util/fire_and_forget';
 
 function _reportFailure(error: unknown): void {
   console.warn('[notify] answering from a notification failed:', error);
@@ -34,7 +35,10 @@ export async function answerNotificationPress(
       l10n.blockedChannelDescription,
     );
   // The agent moves on after an answer; the next snapshot need not wait for the cadence.
-  void container.read(bridgeSnapshotProvider(bridgeId).notifier).refresh();
+  fireAndForget(
+    '[snapshot] refreshing after an answer',
+    container.read(bridgeSnapshotProvider(bridgeId).notifier).refresh(),
+  );
 }
 
 /** From now on presses go to this container; returns the function that unbinds it. */

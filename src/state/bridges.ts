@@ -34,6 +34,7 @@ import {
   sharedPrefsProvider,
 } from './settings';
 import { bridgeSnapshotProvider, sessionFilterProvider, triageRank, type SnapshotState } from './snapshot';
+import { fireAndForget } from '../util/fire_and_forget';
 
 export { apiProvider };
 
@@ -213,7 +214,8 @@ function _driveAndDerive(ref: Ref, profile: RemoteProfile): BridgeConn {
     if (notifier.pairingChanged(profile)) {
       // Paired again while connected or failed: the old secret or peers must not stay in use.
       scheduleMicrotask(() => {
-        if (notifier.mounted && notifier.pairingChanged(profile)) void notifier.restart(profile);
+        if (notifier.mounted && notifier.pairingChanged(profile))
+          fireAndForget('[bridges] restarting a changed bridge', notifier.restart(profile));
       });
       return { id, label, status: 'connecting' };
     }
@@ -225,7 +227,7 @@ function _driveAndDerive(ref: Ref, profile: RemoteProfile): BridgeConn {
       // again before the microtask runs; only the first scheduled connect may start the instance.
       scheduleMicrotask(() => {
         if (notifier.mounted && notifier.state.kind === 'EasyTierDisconnected')
-          void notifier.connect(profile);
+          fireAndForget('[bridges] connecting a bridge', notifier.connect(profile));
       });
       return { id, label, status: 'connecting' };
     }

@@ -9,6 +9,7 @@ import { Notifier, notifierProviderFamily, type Ref } from './container';
 import { easytierRuntimeProvider, type EasyTierRuntimeState } from './easytier_runtime';
 import { enabledProfilesProvider } from './settings';
 import { bridgeSnapshotProvider, type SnapshotState } from './snapshot';
+import { fireAndForget } from '../util/fire_and_forget';
 
 /** Consecutive connection failures of the snapshot poller after which the connection is restarted. */
 export const restartAfterFailures = 5;
@@ -104,7 +105,10 @@ export class ConnectionHealerNotifier extends Notifier<HealerState> {
     this.state = failure
       ? { restarts: this.state.restarts + 1, failure }
       : { restarts: this.state.restarts + 1 };
-    void this.ref.read(easytierRuntimeProvider(this.bridgeId).notifier).restart(profile);
+    fireAndForget(
+      '[easytier] restarting the connection',
+      this.ref.read(easytierRuntimeProvider(this.bridgeId).notifier).restart(profile),
+    );
   }
 }
 

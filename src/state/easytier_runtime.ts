@@ -10,6 +10,7 @@ import { pickLoopbackPort } from '../platform/loopback/loopback_port';
 import type { LoopbackPortPicker } from '../platform/loopback/types';
 import { randomUuidV4 } from '../platform/uuid/uuid';
 import { Notifier, notifierProviderFamily, provider, type Ref } from './container';
+import { fireAndForget } from '../util/fire_and_forget';
 
 export type { LoopbackPortPicker };
 
@@ -225,7 +226,7 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
     ref.onDispose(() => {
       this._disposed = true;
       this._generation += 1;
-      void this._disposeRuntime();
+      fireAndForget('[easytier] stopping the runtime', this._disposeRuntime());
     });
     return EasyTierRuntimeState.disconnected;
   }
@@ -323,7 +324,10 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
       () => undefined,
     );
     this._pendingStarts.add(settled);
-    void settled.then(() => this._pendingStarts.delete(settled));
+    fireAndForget(
+      '[easytier] starting an instance',
+      settled.then(() => this._pendingStarts.delete(settled)),
+    );
     await start;
   }
 

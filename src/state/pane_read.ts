@@ -6,6 +6,7 @@ import { apiProvider } from './bridge_api_provider';
 import { Notifier, notifierProviderFamily, scheduleMicrotask, type Ref } from './container';
 import { liveModeProvider } from './live_mode';
 import { asError, sessionFilterProvider } from './snapshot';
+import { fireAndForget } from '../util/fire_and_forget';
 
 export const paneReadInterval = 2500;
 /** Lines asked for per read. */
@@ -54,8 +55,11 @@ export class PaneReadNotifier extends Notifier<PaneReadState> {
   }
 
   private _start(): void {
-    this._pollTimer = setInterval(() => void this.refresh(), paneReadInterval);
-    scheduleMicrotask(() => void this.refresh());
+    this._pollTimer = setInterval(
+      () => fireAndForget('[pane] reading the pane', this.refresh()),
+      paneReadInterval,
+    );
+    scheduleMicrotask(() => fireAndForget('[pane] reading the pane', this.refresh()));
   }
 
   /** One read; completes when it has ended, or at once when there is no client or a read in flight. */

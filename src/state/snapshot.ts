@@ -6,6 +6,7 @@ import { BackgroundCadence } from './background_cadence';
 import { keepUnchanged } from './keep_unchanged';
 import { apiProvider } from './bridge_api_provider';
 import { Notifier, notifierProviderFamily, scheduleMicrotask, type Ref } from './container';
+import { fireAndForget } from '../util/fire_and_forget';
 
 /** Regular fetches while the bridge answers. */
 export const pollInterval = 3000;
@@ -133,7 +134,7 @@ export class SnapshotNotifier extends Notifier<SnapshotState> {
     if (!this._paused && this._cadence === undefined) {
       this._retryTimer = setTimeout(() => {
         this._retryTimer = undefined;
-        void this.refresh();
+        fireAndForget('[snapshot] refreshing', this.refresh());
       }, retryDelay(this._failures));
     }
     const previous = this.state;
@@ -179,23 +180,26 @@ export class SnapshotNotifier extends Notifier<SnapshotState> {
   private _startPolling(): void {
     if (this._cadence !== undefined) this._scheduleBackgroundFetch(this._cadence);
     else this._pollTimer = setInterval(() => this._tick(), pollInterval);
-    scheduleMicrotask(() => void this.refresh());
+    scheduleMicrotask(() => fireAndForget('[snapshot] refreshing', this.refresh()));
   }
 
   /** A regular tick; while failures are retried with back-off, the retry comes instead. */
   private _tick(): void {
     if (this._retryTimer !== undefined) return;
-    void this.refresh();
+    fireAndForget('[snapshot] refreshing', this.refresh());
   }
 
   /** One fetch after the cadence's delay, then the next one, for as long as this cadence stays. */
   private _scheduleBackgroundFetch(cadence: BackgroundCadence): void {
     this._cadenceTimer = setTimeout(() => {
       this._cadenceTimer = undefined;
-      void this.refresh().then(() => {
-        if (this.mounted && this._cadence === cadence && this._cadenceTimer === undefined)
-          this._scheduleBackgroundFetch(cadence);
-      });
+      fireAndForget(
+        '[snapshot] background fetch',
+        this.refresh().then(() => {
+          if (this.mounted && this._cadence === cadence && this._cadenceTimer === undefined)
+            this._scheduleBackgroundFetch(cadence);
+        }),
+      );
     }, cadence.delay(Date.now()));
   }
 

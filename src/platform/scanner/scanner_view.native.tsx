@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ScannerViewProps } from './types';
+import { fireAndForget } from '../../util/fire_and_forget';
 
 // Every format the camera can read: a pairing code is a QR code, but other codes must reach the
 // caller too, which skips them.
@@ -40,7 +41,7 @@ export function ScannerView({ onDetect, onUnavailable, torch, facing, texts, sty
         {permission.canAskAgain ? (
           <Button
             mode="contained"
-            onPress={() => void requestPermission()}
+            onPress={() => fireAndForget('[scanner] asking for the camera', requestPermission())}
             accessibilityLabel={texts.allowCamera}
             style={styles.button}
           >

@@ -30,6 +30,7 @@ import { TerminalLease } from './terminal_lease';
 import { TerminalView, type TerminalTouchHandlers, type TouchPoint } from './terminal_view';
 import { useAgentActions } from './use_agent_actions';
 import { usePanePin } from './use_pane_pin';
+import { fireAndForget } from '../../util/fire_and_forget';
 
 /** Starts an action from an event; a failure that is not the bridge's answer is logged, not shown. */
 function run(action: () => Promise<void>): void {
@@ -112,7 +113,11 @@ export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: st
       paneId,
       api: () => container.read(apiProvider(bridgeId)),
       session: () => container.read(sessionFilterProvider(bridgeId)),
-      refreshPane: () => void container.read(paneReadProvider([bridgeId, paneId]).notifier).refresh(),
+      refreshPane: () =>
+        fireAndForget(
+          '[agent] refreshing the pane',
+          container.read(paneReadProvider([bridgeId, paneId]).notifier).refresh(),
+        ),
     });
     lease.current = machine;
     const stopListening = createLifecycleListener((state) => machine.setAppResumed(state === 'resumed'));
@@ -155,7 +160,10 @@ export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: st
           if (committed === undefined) continue;
           setPinching(false);
           setPreviewFontSize(undefined);
-          void container.read(terminalFontSizeProvider.notifier).setFontSize(committed);
+          fireAndForget(
+            '[agent] storing the font size',
+            container.read(terminalFontSizeProvider.notifier).setFontSize(committed),
+          );
         }
       },
     };

@@ -1,6 +1,7 @@
 import { ApiException } from '../../api/api_exception';
 import { afterNextFrame as defaultAfterNextFrame } from '../after_frame';
 import type { GridSize } from './terminal_grid';
+import { fireAndForget } from '../../util/fire_and_forget';
 
 /** The two pane calls the lease needs; a `BridgeApi` is one. */
 export interface PaneSizeApi {
@@ -117,7 +118,7 @@ export class TerminalLease {
     this._cancelQueuedSync = schedule(() => {
       this._leaseSyncQueued = false;
       this._cancelQueuedSync = undefined;
-      void this._syncTerminalLease();
+      fireAndForget('[terminal] syncing the size lease', this._syncTerminalLease());
     });
   }
 
@@ -130,7 +131,7 @@ export class TerminalLease {
     const api = this.host.api();
     const grid = this._gridSize;
     if (!this._wantsTerminalLease() || api === undefined || grid === undefined) {
-      void this._releaseTerminalLease();
+      fireAndForget('[terminal] releasing the size lease', this._releaseTerminalLease());
       return;
     }
     const session = this.host.session();
@@ -208,7 +209,7 @@ export class TerminalLease {
     if (resumed === this._appResumed) return;
     this._appResumed = resumed;
     if (resumed) this._queueLeaseSync();
-    else void this._releaseTerminalLease();
+    else fireAndForget('[terminal] releasing the size lease', this._releaseTerminalLease());
   }
 
   /** Before another page covers the screen: completes once the release is through. */
@@ -229,7 +230,7 @@ export class TerminalLease {
     this._cancelQueuedSync?.();
     this._cancelQueuedSync = undefined;
     this._leaseSyncQueued = false;
-    void this._releaseTerminalLease();
+    fireAndForget('[terminal] releasing the size lease', this._releaseTerminalLease());
   }
 
   private _forgetLease(): void {

@@ -14,6 +14,7 @@ import {
   preferredKind,
   workspaceLabel,
 } from './create_agent_rules';
+import { fireAndForget } from '../../util/fire_and_forget';
 
 /** What the sheet hands back after a create call that returned (fully or partly created). */
 export interface CreateAgentOutcome {
@@ -129,12 +130,12 @@ export class CreateAgentForm {
   selectBridge(id: string): void {
     const session = this._container.read(sessionFilterProvider(id));
     this._set({ bridge: id, session, snapshot: undefined, workspace: '', cwdEdited: false, cwd: '' });
-    void this._loadTarget();
+    fireAndForget('[create agent] loading the options', this._loadTarget());
   }
 
   selectSession(session: string | undefined): void {
     this._set({ session, snapshot: undefined, workspace: '', cwdEdited: false, cwd: '' });
-    void this._loadTarget();
+    fireAndForget('[create agent] loading the options', this._loadTarget());
   }
 
   selectKind(kind: string): void {

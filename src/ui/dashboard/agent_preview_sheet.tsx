@@ -15,6 +15,7 @@ import { PreviewAnswerButtons } from './preview_answer_buttons';
 import { PreviewOutputBox } from './preview_output_box';
 import { bridgeReadOnlyProvider } from './read_only';
 import { usePreviewActions } from './use_preview_actions';
+import { fireAndForget } from '../../util/fire_and_forget';
 
 /** Where a sheet is shown from: the screen's overlay host and its snack bar (for notices after closing). */
 export interface SheetContext {
@@ -83,14 +84,14 @@ export function AgentPreviewSheetView({ bridgeId, pane, pinned, host, onClose }:
           <IconButton
             icon={pinned ? 'pin' : 'pin-outline'}
             accessibilityLabel={pinned ? l10n.unpin : l10n.pin}
-            onPress={() => void actions.togglePinned()}
+            onPress={() => fireAndForget('[preview] pinning', actions.togglePinned())}
             style={styles.icon}
           />
           <IconButton
             icon="pencil-outline"
             accessibilityLabel={readOnly ? l10n.previewRenameReadOnly : l10n.rename}
             disabled={readOnly || actions.busy}
-            onPress={() => void actions.rename()}
+            onPress={() => fireAndForget('[preview] renaming', actions.rename())}
             style={styles.icon}
           />
           <Button
@@ -107,8 +108,8 @@ export function AgentPreviewSheetView({ bridgeId, pane, pinned, host, onClose }:
         menu={loaded ? actions.menu : undefined}
         loaded={loaded}
         busy={actions.busy}
-        onOption={(option) => void actions.tapOption(option)}
-        onKeys={(keys) => void actions.tapGeneric(keys)}
+        onOption={(option) => fireAndForget('[preview] choosing an option', actions.tapOption(option))}
+        onKeys={(keys) => fireAndForget('[preview] sending keys', actions.tapGeneric(keys))}
       />
     </BottomSheet>
   );

@@ -29,6 +29,7 @@ import { CreateAgentForm, readyBridges, type CreateAgentOutcome } from '../creat
 import { maxTaskLength, recentDirectories } from '../create_agent/create_agent_rules';
 import { SelectField, type SelectOption } from '../select_field';
 import type { OverlayHost } from '../overlay_host';
+import { fireAndForget } from '../../util/fire_and_forget';
 
 export type { CreateAgentOutcome };
 
@@ -266,7 +267,7 @@ function CreateAgentFormView({
               loading={busy}
               disabled={!form.canCreate(ready)}
               accessibilityLabel={busy ? l10n.createAgentSubmitting : l10n.createAgentSubmit}
-              onPress={() => void form.submit()}
+              onPress={() => fireAndForget('[create agent] creating the agent', form.submit())}
               style={styles.submit}
               contentStyle={styles.submitContent}
             >

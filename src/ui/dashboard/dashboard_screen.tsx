@@ -25,6 +25,7 @@ import { RefreshAction } from './refresh_action';
 import { refreshTab } from './refresh_bridges';
 import { SessionMenu } from './session_menu';
 import { SingleBridgeTab } from './single_bridge_tab';
+import { fireAndForget } from '../../util/fire_and_forget';
 
 interface TabRoute {
   readonly key: string;
@@ -84,7 +85,10 @@ export function DashboardScreen() {
   const onOpen = useCallback((bridgeId: string, pane: PaneInfo) => openPane(bridgeId, pane.paneId), []);
   const onPreview = useCallback(
     (bridgeId: string, pane: PaneInfo, pinned: boolean) =>
-      void AgentPreviewSheet.show(sheetContext, bridgeId, pane, pinned),
+      fireAndForget(
+        '[dashboard] the preview sheet',
+        AgentPreviewSheet.show(sheetContext, bridgeId, pane, pinned),
+      ),
     [sheetContext],
   );
 
@@ -93,7 +97,10 @@ export function DashboardScreen() {
   const canCreate = bridges.some((b) => b.status === 'ready' && b.api !== undefined);
   const newAgent = () => {
     const preferred = preferredBridgeForTab(index, container.read(bridgesProvider));
-    void openCreateAgent({ container, host: overlay.host, isShown: () => shown.current }, preferred);
+    fireAndForget(
+      '[dashboard] creating an agent',
+      openCreateAgent({ container, host: overlay.host, isShown: () => shown.current }, preferred),
+    );
   };
 
   const refreshSelected = useCallback(() => refreshTab(container, index), [container, index]);

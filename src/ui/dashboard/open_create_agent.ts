@@ -4,6 +4,7 @@ import type { OverlayHost } from '../overlay_host';
 import { showCreateAgentSheet } from './create_agent_sheet';
 import { showPartialCreateDialog } from './partial_create_dialog';
 import { pushAgentAndWait } from './push_and_wait';
+import { fireAndForget } from '../../util/fire_and_forget';
 
 export interface CreateAgentContext {
   readonly container: Container;
@@ -27,7 +28,10 @@ export async function openCreateAgent(
   const { bridgeId, session, result } = outcome;
   container.read(sessionFilterProvider(bridgeId).notifier).state = session;
   // The filter change rebuilds the poller, which fetches at once; this asks as well, without waiting.
-  void container.read(bridgeSnapshotProvider(bridgeId).notifier).refresh();
+  fireAndForget(
+    '[dashboard] refreshing the snapshot',
+    container.read(bridgeSnapshotProvider(bridgeId).notifier).refresh(),
+  );
   if (!result.ok) {
     const open = await showPartialCreateDialog(host, result.paneId, result.error);
     if (!open || !isShown()) return;

@@ -9,6 +9,7 @@ import { readPairingText } from '../../state/pairing';
 import { CancelAndConfirm, ModalDialog } from '../modal_dialog';
 import type { OverlayHost } from '../overlay_host';
 import { pairingTextErrorText } from './pairing_text_error';
+import { fireAndForget } from '../../util/fire_and_forget';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
@@ -116,7 +117,7 @@ function PastePairingDialog({
       <Button
         icon="content-paste"
         mode="outlined"
-        onPress={() => void paste()}
+        onPress={() => fireAndForget('[pairing] pasting the pairing text', paste())}
         loading={reading}
         disabled={reading}
         accessibilityLabel={l10n.pasteFromClipboard}
