@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { pinKey } from '../../state/pinned';
 import { renderWithProviders } from '../../test/render';
 import { pane } from '../dashboard/testing/fixtures';
 import { BridgePaneList, type LabelledPane } from './bridge_pane_list';
+import * as cardSubtitle from './card_subtitle';
 
 const item = (bridgeId: string, p: ReturnType<typeof pane>): LabelledPane => ({
   bridgeId,
@@ -33,6 +35,44 @@ function renderList(props: Partial<Parameters<typeof BridgePaneList>[0]> = {}, l
 }
 
 describe('BridgePaneList', () => {
+  it('draws again only the cards whose record or time text changed', () => {
+    const drawn = jest.spyOn(cardSubtitle, 'agentCardLocation');
+    const minutesAgo = (m: number) => Date.now() - m * 60_000;
+    const records = [
+      pane('a', { status: 'working', lastActiveAt: minutesAgo(5) }),
+      pane('b', { status: 'working', lastActiveAt: minutesAgo(9) }),
+    ];
+    let setPanes: (panes: LabelledPane[]) => void = () => {};
+    // As the dashboard does: the handlers keep their identity from one drawing to the next.
+    const handlers = { onRefresh: () => Promise.resolve(), onOpen: jest.fn(), onPreview: jest.fn() };
+    const pinned = new Set<string>();
+    function Host() {
+      const [panes, set] = useState(() => records.map((r) => item('b1', r)));
+      setPanes = set;
+      return (
+        <BridgePaneList
+          panes={panes}
+          pinned={pinned}
+          showBridgeLabel={false}
+          sessionFilter={undefined}
+          {...handlers}
+        />
+      );
+    }
+    renderWithProviders(<Host />);
+    expect(drawn).toHaveBeenCalledTimes(2);
+
+    // A new poll: new list entries and a new drawing time, the same records and the same time texts.
+    drawn.mockClear();
+    act(() => setPanes(records.map((r) => item('b1', r))));
+    expect(drawn).not.toHaveBeenCalled();
+
+    act(() => setPanes([item('b1', { ...records[0]!, cwd: '/elsewhere' }), item('b1', records[1]!)]));
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(/\/elsewhere/)).toBeOnTheScreen();
+    drawn.mockRestore();
+  });
+
   it.each([
     {
       locale: 'en',
