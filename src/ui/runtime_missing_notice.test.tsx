@@ -1,6 +1,6 @@
 // A build without the EasyTier runtime says so once on the dashboard (in place of the bridges' tabs, so no
 // bridge shows a failure of its own) and at the top of the settings, in the user's language.
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { MemoryCredentialStore } from '../platform/credentials/memory_credentials';
 import { createMemoryPrefs } from '../platform/prefs/backed_prefs';
@@ -36,6 +36,9 @@ async function containerFor(present: boolean) {
   });
 }
 
+/** Lets the screens' first loads (stored profiles, icon fonts) land inside act. */
+const loaded = () => act(async () => {});
+
 const texts = {
   en: 'This build has no EasyTier runtime',
   zh: '此版本不含 EasyTier 运行时',
@@ -48,6 +51,7 @@ describe.each(['en', 'zh'] as const)('without the runtime (%s)', (locale) => {
       locale,
       withNavigator: true,
     });
+    await loaded();
     expect(screen.getAllByTestId('runtime-missing')).toHaveLength(1);
     expect(screen.getByText(texts[locale])).toBeTruthy();
     expect(screen.queryByTestId('bridge-failed')).toBeNull();
@@ -56,6 +60,7 @@ describe.each(['en', 'zh'] as const)('without the runtime (%s)', (locale) => {
 
   it('the settings say so at the top', async () => {
     renderWithProviders(<SettingsWithScanner />, { container: await containerFor(false), locale });
+    await loaded();
     expect(await screen.findAllByTestId('runtime-missing')).toHaveLength(1);
     expect(screen.getByText(texts[locale])).toBeTruthy();
   });
@@ -63,9 +68,11 @@ describe.each(['en', 'zh'] as const)('without the runtime (%s)', (locale) => {
 
 it('with the runtime, neither screen mentions it', async () => {
   renderWithProviders(<DashboardScreen />, { container: await containerFor(true), withNavigator: true });
+  await loaded();
   expect(screen.queryByTestId('runtime-missing')).toBeNull();
   expect(screen.getAllByRole('tab').length).toBeGreaterThan(0);
   screen.unmount();
   renderWithProviders(<SettingsWithScanner />, { container: await containerFor(true) });
+  await loaded();
   expect(screen.queryByTestId('runtime-missing')).toBeNull();
 });
