@@ -1,8 +1,7 @@
 import type { BridgeApi } from '../../api/bridge_api';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { isReadOnly, type CreateAgentResult, type Snapshot } from '../../model/models';
 import { apiProvider, bridgesProvider, type BridgeConn } from '../../state/bridges';
-import type { Container } from '../../state/container';
+import { Notifier, notifierProvider, type Listenable } from '../../state/container';
 import { sessionFilterProvider } from '../../state/snapshot';
 import { errorText } from '../dashboard/error_text';
 import {
@@ -24,6 +23,13 @@ export interface CreateAgentOutcome {
   readonly result: CreateAgentResult;
 }
 
+/** Why the form cannot go on, shown under its fields; the view words it in the current language. */
+export type CreateAgentProblem =
+  | { readonly kind: 'NoComputer' }
+  | { readonly kind: 'NoKinds' }
+  | { readonly kind: 'LoadFailed'; readonly reason: string }
+  | { readonly kind: 'CreateFailed'; readonly reason: string };
+
 /** Everything the sheet shows. */
 export interface CreateAgentFormState {
   readonly name: string;
@@ -37,7 +43,7 @@ export interface CreateAgentFormState {
   readonly workspace: string;
   readonly snapshot?: Snapshot;
   readonly kinds: readonly string[];
-  readonly error?: string;
+  readonly problem?: CreateAgentProblem;
   readonly loading: boolean;
   readonly submitting: boolean;
   readonly nameEdited: boolean;
@@ -66,58 +72,37 @@ export function readyBridges(conns: readonly BridgeConn[]): BridgeConn[] {
   return conns.filter((c) => c.status === 'ready' && c.api !== undefined);
 }
 
+/** Whether "Create" is enabled. */
+export function canCreate(s: CreateAgentFormState, ready: readonly BridgeConn[]): boolean {
+  if (s.loading || s.submitting || !s.snapshot || s.kinds.length === 0) return false;
+  return ready.some((b) => b.id === s.bridge) && !isReadOnly(s.snapshot);
+}
+
 /**
- * The create-agent form's state and its flows, apart from the view. Loads are not cancelled: a counter
- * drops the late answer of an older load. After `dispose` (the sheet is gone) no answer changes anything.
+ * The create-agent form's state and its flows, apart from the view: one form at a time, held while the
+ * sheet watches it and started afresh for the next sheet. Loads are not cancelled: a counter drops the
+ * late answer of an older load, and once the sheet is gone (the entry disposed) no answer changes anything.
  */
-export class CreateAgentForm {
-  private _state: CreateAgentFormState = initialState;
+export class CreateAgentFormNotifier extends Notifier<CreateAgentFormState> {
   private _loadGeneration = 0;
-  private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(
-    private readonly _container: Container,
-    private _l10n: AppLocalizations,
-    private readonly _close: (outcome: CreateAgentOutcome) => void,
-  ) {}
-
-  /** The catalogue of the form's own messages follows the interface language. */
-  setLocalizations(l10n: AppLocalizations): void {
-    this._l10n = l10n;
-  }
-
-  get state(): CreateAgentFormState {
-    return this._state;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+  build(): CreateAgentFormState {
+    return initialState;
   }
 
   private _set(change: Partial<CreateAgentFormState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener();
+    if (!this.mounted) return;
+    this.state = { ...this.state, ...change };
   }
 
-  /** Whether "Create" is enabled. */
-  canCreate(ready: readonly BridgeConn[]): boolean {
-    const s = this._state;
-    if (s.loading || s.submitting || !s.snapshot || s.kinds.length === 0) return false;
-    return ready.some((b) => b.id === s.bridge) && !isReadOnly(s.snapshot);
+  private _read<T>(p: Listenable<T>): T {
+    return this.ref.read(p);
   }
 
   /** Right after the sheet is first shown: the preferred ready bridge, else the first one. */
   selectInitialBridge(preferredBridgeId: string | undefined): void {
-    if (this._disposed) return;
-    const ready = readyBridges(this._container.read(bridgesProvider));
+    if (!this.mounted) return;
+    const ready = readyBridges(this._read(bridgesProvider));
     if (ready.length === 0) {
       this._set({ loading: false });
       return;
@@ -128,7 +113,7 @@ export class CreateAgentForm {
 
   /** A bridge starts in the session the dashboard shows for it. */
   selectBridge(id: string): void {
-    const session = this._container.read(sessionFilterProvider(id));
+    const session = this._read(sessionFilterProvider(id));
     this._set({ bridge: id, session, snapshot: undefined, workspace: '', cwdEdited: false, cwd: '' });
     fireAndForget('[create agent] loading the options', this._loadTarget());
   }
@@ -139,12 +124,12 @@ export class CreateAgentForm {
   }
 
   selectKind(kind: string): void {
-    this._set(this._state.nameEdited ? { kind } : { kind, name: generatedName(kind) });
+    this._set(this.state.nameEdited ? { kind } : { kind, name: generatedName(kind) });
   }
 
   /** Choosing a workspace takes its directory, even over a typed one. */
   selectWorkspace(workspaceId: string): void {
-    const snapshot = this._state.snapshot;
+    const snapshot = this.state.snapshot;
     // "New workspace" (the empty id) prefers panes that belong to no workspace.
     const cwd = snapshot ? cwdForWorkspace(snapshot, workspaceId) : '';
     this._set(cwd !== '' ? { workspace: workspaceId, cwd } : { workspace: workspaceId });
@@ -167,21 +152,21 @@ export class CreateAgentForm {
   }
 
   private async _loadTarget(): Promise<void> {
-    const { bridge, session } = this._state;
+    const { bridge, session } = this.state;
     if (bridge === undefined) return;
-    const api: BridgeApi | undefined = this._container.read(apiProvider(bridge));
+    const api: BridgeApi | undefined = this._read(apiProvider(bridge));
     if (!api) {
-      this._set({ loading: false, error: this._l10n.createAgentNoComputer });
+      this._set({ loading: false, problem: { kind: 'NoComputer' } });
       return;
     }
     const generation = ++this._loadGeneration;
-    this._set({ loading: true, error: undefined, kinds: [], kind: undefined });
+    this._set({ loading: true, problem: undefined, kinds: [], kind: undefined });
     try {
       const [snapshot, kinds] = await Promise.all([api.getSnapshot(session), api.getAgentKinds(session)]);
-      if (this._disposed || generation !== this._loadGeneration) return;
+      if (!this.mounted || generation !== this._loadGeneration) return;
       const kind = preferredKind(kinds);
       const focused = focusedWorkspace(snapshot);
-      const s = this._state;
+      const s = this.state;
       this._set({
         snapshot,
         kinds,
@@ -190,27 +175,30 @@ export class CreateAgentForm {
         loading: false,
         name: !s.nameEdited && kind !== undefined ? generatedName(kind) : s.name,
         cwd: s.cwdEdited ? s.cwd : cwdForWorkspace(snapshot, focused?.workspaceId),
-        error: kinds.length === 0 ? this._l10n.createAgentNoKinds : undefined,
+        problem: kinds.length === 0 ? { kind: 'NoKinds' } : undefined,
       });
     } catch (error) {
-      if (this._disposed || generation !== this._loadGeneration) return;
-      this._set({ loading: false, error: this._l10n.createAgentLoadFailed(errorText(error)) });
+      if (!this.mounted || generation !== this._loadGeneration) return;
+      this._set({ loading: false, problem: { kind: 'LoadFailed', reason: errorText(error) } });
     }
   }
 
-  /** "Create": validates, calls the bridge, and closes with the outcome once the call returns. */
-  async submit(): Promise<void> {
-    const s = this._state;
-    if (s.submitting || this._disposed) return;
+  /**
+   * "Create": validates and calls the bridge. Completes with the outcome once the call returned, else
+   * (invalid fields, a failed call, the form gone) with nothing.
+   */
+  async submit(): Promise<CreateAgentOutcome | undefined> {
+    const s = this.state;
+    if (s.submitting || !this.mounted) return undefined;
     const nameInvalid = !isValidAgentName(s.name);
     const cwdInvalid = !isValidCwd(s.cwd);
     this._set({ nameInvalid, cwdInvalid });
-    if (nameInvalid || cwdInvalid) return;
+    if (nameInvalid || cwdInvalid) return undefined;
     const { bridge, kind, session } = s;
-    if (bridge === undefined || kind === undefined) return;
-    const api = this._container.read(apiProvider(bridge));
-    if (!api) return;
-    this._set({ submitting: true, error: undefined });
+    if (bridge === undefined || kind === undefined) return undefined;
+    const api = this._read(apiProvider(bridge));
+    if (!api) return undefined;
+    this._set({ submitting: true, problem: undefined });
     const cwd = s.cwd.trim();
     const name = s.name.trim();
     const task = s.task.trim();
@@ -227,11 +215,15 @@ export class CreateAgentForm {
         },
         session,
       );
-      if (this._disposed) return;
-      this._close({ bridgeId: bridge, session, result });
+      return this.mounted ? { bridgeId: bridge, session, result } : undefined;
     } catch (error) {
-      if (this._disposed) return;
-      this._set({ submitting: false, error: errorText(error) });
+      this._set({ submitting: false, problem: { kind: 'CreateFailed', reason: errorText(error) } });
+      return undefined;
     }
   }
 }
+
+export const createAgentFormProvider = notifierProvider(() => new CreateAgentFormNotifier(), {
+  autoDispose: true,
+  name: 'createAgentFormProvider',
+});

@@ -18,7 +18,7 @@ import {
 import { sharedPrefsProvider } from '../../state/settings';
 import { bridgeSnapshotProvider, sessionFilterProvider, SnapshotState } from '../../state/snapshot';
 import { renderWithProviders } from '../../test/render';
-import { showCreateAgentSheet } from './create_agent_sheet';
+import { showCreateAgentSheet } from '../create_agent/create_agent_sheet';
 import { DashboardScreen } from './dashboard_screen';
 import {
   FixedRuntimeNotifier,
@@ -29,7 +29,7 @@ import {
   snapshot,
 } from './testing/fixtures';
 
-jest.mock('./create_agent_sheet', () => ({ showCreateAgentSheet: jest.fn() }));
+jest.mock('../create_agent/create_agent_sheet', () => ({ showCreateAgentSheet: jest.fn() }));
 
 const createSheet = jest.mocked(showCreateAgentSheet);
 

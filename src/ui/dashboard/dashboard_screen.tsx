@@ -20,7 +20,7 @@ import { useSnackbar } from '../snackbar';
 import { AgentPreviewSheet, type SheetContext } from './agent_preview_sheet';
 import { AllBridgeTab } from './all_bridge_tab';
 import { clampTabIndex, initialTabIndex, preferredBridgeForTab, tabBridgeId } from './dashboard_tabs';
-import { openCreateAgent } from './open_create_agent';
+import { openCreateAgent } from '../create_agent/open_create_agent';
 import { RefreshAction } from './refresh_action';
 import { refreshTab } from './refresh_bridges';
 import { SessionMenu } from './session_menu';

@@ -3,7 +3,7 @@ import { bridgeSnapshotProvider, sessionFilterProvider } from '../../state/snaps
 import type { OverlayHost } from '../overlay_host';
 import { showCreateAgentSheet } from './create_agent_sheet';
 import { showPartialCreateDialog } from './partial_create_dialog';
-import { pushAgentAndWait } from './push_and_wait';
+import { pushAgentAndWait } from '../dashboard/push_and_wait';
 import { fireAndForget } from '../../util/fire_and_forget';
 
 export interface CreateAgentContext {
