@@ -1,5 +1,7 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
+import { useShownRef } from './hooks/use_shown_ref';
+
 /**
  * Where a screen's dialogs and sheets appear. `present` shows the element that `build` makes and completes
  * with the value handed to `close`; the overlay is removed at that moment. When the host's screen goes
@@ -22,14 +24,13 @@ interface Entry {
 export function useOverlayHost(): { host: OverlayHost; element: ReactElement } {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const open = useRef(new Map<number, () => void>());
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const nextId = useRef(0);
 
+  // Declared after `mounted`, so its clean-up runs once the host already counts as gone.
   useEffect(() => {
-    mounted.current = true;
     const pending = open.current;
     return () => {
-      mounted.current = false;
       for (const dismiss of [...pending.values()]) dismiss();
       pending.clear();
     };
@@ -55,7 +56,7 @@ export function useOverlayHost(): { host: OverlayHost; element: ReactElement } {
         open.current.set(id, dismiss);
         setEntries((list) => [...list, { id, element: build(close), dismiss }]);
       }),
-    [],
+    [mounted],
   );
 
   const host = useMemo<OverlayHost>(() => ({ present }), [present]);

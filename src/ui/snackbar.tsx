@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
+
+import { useShownRef } from './hooks/use_shown_ref';
 
 /** How long an outcome notice stays up. */
 export const snackDuration = 2000;
@@ -19,19 +21,16 @@ export function useSnackbar(options: { bottom?: number } = {}): {
   const { bottom } = options;
   const [text, setText] = useState<string | undefined>(undefined);
   const [serial, setSerial] = useState(0);
-  const mounted = useRef(false);
+  const mounted = useShownRef();
   const theme = useTheme();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const show = useCallback((next: string) => {
-    if (!mounted.current) return;
-    setText(next);
-    setSerial((n) => n + 1);
-  }, []);
+  const show = useCallback(
+    (next: string) => {
+      if (!mounted.current) return;
+      setText(next);
+      setSerial((n) => n + 1);
+    },
+    [mounted],
+  );
   const element = (
     <Snackbar
       key={serial}

@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { isPinned, pinnedPanesProvider } from '../../state/pinned';
 import { useContainer, useWatch } from '../../state/react';
 import { sessionFilterProvider } from '../../state/snapshot';
-import { useShownRef } from '../pane_list/use_shown_ref';
+import { useShownRef } from '../hooks/use_shown_ref';
 
 /**
  * Whether the pane is pinned under its bridge's current session filter, and the toggle: the filter and

@@ -6,7 +6,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { useContainer } from '../../state/react';
 import { useContentPanePadding } from '../content_pane';
 import { useOverlayHost } from '../overlay_host';
-import { useShownRef } from '../pane_list/use_shown_ref';
+import { useShownRef } from '../hooks/use_shown_ref';
 import { scanAndPair } from '../settings/pairing_confirmation';
 
 const insets = { left: 32, top: 48, right: 32, bottom: 32 };

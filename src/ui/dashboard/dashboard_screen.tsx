@@ -15,7 +15,7 @@ import { afterNextFrame } from '../after_frame';
 import { useOverlayHost } from '../overlay_host';
 import { RuntimeMissingNotice } from '../runtime_missing_notice';
 import { ConnTab } from '../pane_list/conn_tab';
-import { useShownRef } from '../pane_list/use_shown_ref';
+import { useShownRef } from '../hooks/use_shown_ref';
 import { useSnackbar } from '../snackbar';
 import { AgentPreviewSheet, type SheetContext } from './agent_preview_sheet';
 import { AllBridgeTab } from './all_bridge_tab';

@@ -14,7 +14,7 @@ import { useContainer } from '../../state/react';
 import { sessionFilterProvider } from '../../state/snapshot';
 import { showRenamePaneDialog } from '../agent/rename_pane_dialog';
 import type { OverlayHost } from '../overlay_host';
-import { useShownRef } from '../pane_list/use_shown_ref';
+import { useShownRef } from '../hooks/use_shown_ref';
 import { errorText } from './error_text';
 import type { PreviewOutput } from './preview_output_box';
 

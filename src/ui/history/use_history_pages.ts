@@ -5,6 +5,7 @@ import type { TranscriptEntry } from '../../model/history';
 import { apiProvider } from '../../state/bridges';
 import { sessionFilterProvider } from '../../state/snapshot';
 import { useContainer } from '../../state/react';
+import { useShownRef } from '../hooks/use_shown_ref';
 
 /** What the history screen shows; pages are added at the front, so entries stay oldest first. */
 export interface HistoryPagesState {
@@ -31,12 +32,15 @@ export function useHistoryPages(
   const [state, setState] = useState<HistoryPagesState>(initialState);
   // The flow reads these synchronously; React state would lag one render behind.
   const current = useRef(initialState);
-  const mounted = useRef(true);
+  const mounted = useShownRef();
 
-  const publish = useCallback((next: HistoryPagesState) => {
-    current.current = next;
-    if (mounted.current) setState(next);
-  }, []);
+  const publish = useCallback(
+    (next: HistoryPagesState) => {
+      current.current = next;
+      if (mounted.current) setState(next);
+    },
+    [mounted],
+  );
 
   const loadOlder = useCallback(async () => {
     if (current.current.loading) return;
@@ -63,14 +67,10 @@ export function useHistoryPages(
     } finally {
       if (mounted.current) publish({ ...current.current, loading: false });
     }
-  }, [bridgeId, container, paneId, publish]);
+  }, [bridgeId, container, paneId, publish, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     runLoad(loadOlder);
-    return () => {
-      mounted.current = false;
-    };
   }, [loadOlder]);
 
   return { state, loadOlder };

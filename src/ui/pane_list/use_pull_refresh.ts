@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useShownRef } from './use_shown_ref';
+import { useShownRef } from '../hooks/use_shown_ref';
 
 /**
  * Pull-to-refresh state for a list: `refreshing` is true from the pull until `refresh` completes (or

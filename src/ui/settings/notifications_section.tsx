@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { notificationPermissionProvider } from '../../state/live_mode';
 import { useContainer, useWatch } from '../../state/react';
 import { backgroundWatchProvider } from '../../state/settings';
+import { useShownRef } from '../hooks/use_shown_ref';
 
 function report(error: unknown) {
   console.warn('[settings] turning the background watch on or off failed:', error);
@@ -20,13 +21,7 @@ export function NotificationsSection() {
   const theme = useTheme();
   const container = useContainer();
   const enabled = useWatch(backgroundWatchProvider);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const stillShown = () => shown.current;
   const [busy, setBusy] = useState(false);
   const [denied, setDenied] = useState(false);

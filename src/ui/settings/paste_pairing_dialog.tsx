@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import type { RemoteProfile } from '../../model/remote_profile';
 import type { ReadClipboardText } from '../../platform/clipboard/types';
 import { readPairingText } from '../../state/pairing';
+import { useShownRef } from '../hooks/use_shown_ref';
 import { CancelAndConfirm, ModalDialog } from '../modal_dialog';
 import type { OverlayHost } from '../overlay_host';
 import { pairingTextErrorText } from './pairing_text_error';
@@ -41,13 +42,7 @@ function PastePairingDialog({
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [reading, setReading] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const edit = (next: string) => {
     setText(next);

@@ -6,7 +6,7 @@ import { readClipboardText } from '../../platform/clipboard/clipboard';
 import { pickQrImage } from '../../platform/qr_image/qr_image';
 import { readPairingText } from '../../state/pairing';
 import type { OverlayHost } from '../overlay_host';
-import { useShownRef } from '../pane_list/use_shown_ref';
+import { useShownRef } from '../hooks/use_shown_ref';
 import { pairingTextErrorText } from './pairing_text_error';
 import { showPastePairingDialog } from './paste_pairing_dialog';
 

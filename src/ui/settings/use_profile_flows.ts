@@ -4,6 +4,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import type { RemoteProfile } from '../../model/remote_profile';
 import { useContainer } from '../../state/react';
 import { enabledProfilesProvider, profileStoreProvider } from '../../state/settings';
+import { useShownRef } from '../hooks/use_shown_ref';
 import type { OverlayHost } from '../overlay_host';
 import { pairedStatus, scanAndPair } from './pairing_confirmation';
 import { showAliasDialog, showDeleteProfileDialog } from './profile_dialogs';
@@ -38,19 +39,12 @@ export function useProfileFlows(host: OverlayHost): ProfileFlows {
   // read-back clears the shown value; quick taps therefore each flip the switch.
   const [pending, setPending] = useState<ReadonlyMap<string, boolean>>(new Map());
   const serials = useRef(new Map<string, number>());
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shownRef = useShownRef();
 
   const reloadProfiles = useCallback(async () => {
     const list = await container.read(profileStoreProvider).list();
-    if (shown.current) setProfiles(list);
-  }, [container]);
+    if (shownRef.current) setProfiles(list);
+  }, [container, shownRef]);
 
   const afterChange = useCallback(async () => {
     await container.read(enabledProfilesProvider.notifier).reload();
@@ -64,38 +58,38 @@ export function useProfileFlows(host: OverlayHost): ProfileFlows {
   const scanAndAdd = useCallback(() => {
     const catalogue = l10n;
     const flow = async () => {
-      const result = await scanAndPair(container, host, () => shown.current);
-      if (!result || !shown.current) return;
+      const result = await scanAndPair(container, host, () => shownRef.current);
+      if (!result || !shownRef.current) return;
       await reloadProfiles();
-      if (shown.current) setStatus(pairedStatus(catalogue, result));
+      if (shownRef.current) setStatus(pairedStatus(catalogue, result));
     };
     flow().catch(report('adding a bridge'));
-  }, [container, host, l10n, reloadProfiles]);
+  }, [container, host, l10n, reloadProfiles, shownRef]);
 
   const editLabel = useCallback(
     (profile: RemoteProfile) => {
       const flow = async () => {
         const text = await showAliasDialog(host, profile.label);
-        if (!text || !shown.current) return;
+        if (!text || !shownRef.current) return;
         await container.read(profileStoreProvider).setLabel(profile.id, text);
         await afterChange();
       };
       flow().catch(report('renaming a bridge'));
     },
-    [afterChange, container, host],
+    [afterChange, container, host, shownRef],
   );
 
   const confirmDelete = useCallback(
     (profile: RemoteProfile) => {
       const flow = async () => {
         const yes = await showDeleteProfileDialog(host, profile);
-        if (!yes || !shown.current) return;
+        if (!yes || !shownRef.current) return;
         await container.read(profileStoreProvider).remove(profile.id);
         await afterChange();
       };
       flow().catch(report('deleting a bridge'));
     },
-    [afterChange, container, host],
+    [afterChange, container, host, shownRef],
   );
 
   const setEnabled = useCallback(
@@ -108,7 +102,7 @@ export function useProfileFlows(host: OverlayHost): ProfileFlows {
           await container.read(profileStoreProvider).setEnabled(profile.id, enabled);
           await afterChange();
         } finally {
-          if (shown.current && serials.current.get(profile.id) === serial) {
+          if (shownRef.current && serials.current.get(profile.id) === serial) {
             setPending((map) => {
               const next = new Map(map);
               next.delete(profile.id);
@@ -119,7 +113,7 @@ export function useProfileFlows(host: OverlayHost): ProfileFlows {
       };
       flow().catch(report('switching a bridge'));
     },
-    [afterChange, container],
+    [afterChange, container, shownRef],
   );
 
   const enabledOf = useCallback(
