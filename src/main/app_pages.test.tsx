@@ -8,7 +8,7 @@ import { navigatorKey, pushForResult, type RootStackParamList } from './navigati
 
 jest.mock('../ui/history/history_screen', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { usePageResult } = jest.requireActual<typeof import('./use_page_result')>('./use_page_result');
+  const { usePageResult } = jest.requireActual<typeof import('./navigation')>('./navigation');
   return {
     HistoryScreen: ({ title, resultKey }: { title: string; resultKey?: string }) => {
       usePageResult<undefined>(resultKey);

@@ -18,7 +18,11 @@ export function AppPages(Stack: Stack) {
   return [
     <Stack.Screen key="Agent" name="Agent">
       {({ route }: PageProps<'Agent'>) => (
-        <AgentScreen bridgeId={route.params.bridgeId} paneId={route.params.paneId} />
+        <AgentScreen
+          bridgeId={route.params.bridgeId}
+          paneId={route.params.paneId}
+          resultKey={route.params.resultKey}
+        />
       )}
     </Stack.Screen>,
     <Stack.Screen key="History" name="History">

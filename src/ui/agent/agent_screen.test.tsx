@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 import { ApiException } from '../../api/api_exception';
 import { permissionMenu } from '../../blocks/fixtures/agent_screens';
 import { ActionResult } from '../../model/models';
-import type { RootStackParamList } from '../../main/navigation';
+import { navigatorKey, usePageResult, type RootStackParamList } from '../../main/navigation';
 import type { PickedImage } from '../../platform/image_picker/types';
 import { createMemoryPrefs } from '../../platform/prefs/backed_prefs';
 import { apiProvider } from '../../state/bridges';
@@ -22,8 +22,9 @@ import { agentPane, FakeBridge, snapshotWith } from './testing/fake_bridge';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Stands in for the history page: a way back. */
-function HistoryStub({ onBack }: { onBack: () => void }) {
+/** Stands in for the history page: a way back, and the wait of whoever opened it completes on closing. */
+function HistoryStub({ onBack, resultKey }: { onBack: () => void; resultKey?: string }) {
+  usePageResult<undefined>(resultKey);
   return (
     <>
       <Text>history page</Text>
@@ -63,11 +64,13 @@ async function open(options: Options = {}) {
   });
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
   renderWithProviders(
-    <NavigationContainer>
+    <NavigationContainer ref={navigatorKey}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Agent">{() => <AgentScreen bridgeId="b1" paneId="p1" />}</Stack.Screen>
         <Stack.Screen name="History">
-          {({ navigation }) => <HistoryStub onBack={() => navigation.goBack()} />}
+          {({ navigation, route }) => (
+            <HistoryStub onBack={() => navigation.goBack()} resultKey={route.params.resultKey} />
+          )}
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
@@ -182,16 +185,21 @@ describe('AgentScreen: terminal and lease', () => {
     ]);
   });
 
-  it('forgets a failed hold and takes a fresh one on the next layout or heartbeat', async () => {
+  it.each([
+    { next: 'the heartbeat', cols: 50, step: () => settle(leaseRenewInterval) },
+    { next: 'a layout at a new width', cols: 38, step: () => layout(300, 600) },
+  ])('forgets a failed hold and takes a fresh one on $next', async ({ cols, step }) => {
     const { api } = await open({ prepare: (a) => (a.holdAnswer = new ApiException('Server error', 500)) });
     await layout();
     api.holdAnswer = undefined;
-    await settle(leaseRenewInterval);
-    expect(holds(api).slice(0, 3)).toEqual([
+    await step();
+    expect(holds(api)).toEqual([
       { op: 'hold', cols: 50, rows: 38, leaseId: undefined },
-      { op: 'hold', cols: 50, rows: 38, leaseId: undefined },
-      { op: 'hold', cols: 50, rows: 38, leaseId: 'lease-1' },
+      { op: 'hold', cols, rows: 38, leaseId: undefined },
     ]);
+    // The fresh hold is kept: the next renewal sends its id.
+    await settle(leaseRenewInterval);
+    expect(holds(api)[2]).toEqual({ op: 'hold', cols, rows: 38, leaseId: 'lease-1' });
   });
 
   it('holds nothing with auto-resize off', async () => {

@@ -1,6 +1,6 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,29 +8,29 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { partSeparator } from '../../l10n/messages/common';
 import { useL10n } from '../../l10n/l10n_context';
 import { isReadOnly, paneDisplayName } from '../../model/models';
-import { createLifecycleListener } from '../../main/lifecycle';
-import type { RootStackParamList } from '../../main/navigation';
-import { apiProvider } from '../../state/bridges';
+import { usePageResult, type RootStackParamList } from '../../main/navigation';
 import { paneReadProvider } from '../../state/pane_read';
 import { useContainer, useWatch, useWatchSelected } from '../../state/react';
 import { terminalAutoResizeProvider, terminalFontSizeProvider } from '../../state/settings';
-import { bridgeSnapshotProvider, sessionFilterProvider } from '../../state/snapshot';
+import { bridgeSnapshotProvider } from '../../state/snapshot';
 import { ContentPane } from '../content_pane';
 import { useOverlayHost } from '../overlay_host';
 import { Banner } from '../pane_list/banner';
+import { useShownRef } from '../pane_list/use_shown_ref';
 import { useSnackbar } from '../snackbar';
 import { AgentComposer } from './agent_composer';
 import { AgentHeader } from './agent_header';
 import { terminalBackground } from './ansi_span';
 import { displayLinesOf } from './display_lines';
-import { PinchZoom } from './pinch_zoom';
 import { PromptCard } from './prompt_card';
-import { cellAt, terminalGridSize, type CellMetrics } from './terminal_grid';
-import { TerminalLease } from './terminal_lease';
-import { TerminalView, type TerminalTouchHandlers, type TouchPoint } from './terminal_view';
+import { TerminalView } from './terminal_view';
 import { useAgentActions } from './use_agent_actions';
+import { useOpenHistory } from './use_open_history';
 import { usePanePin } from './use_pane_pin';
-import { fireAndForget } from '../../util/fire_and_forget';
+import { usePinchZoom } from './use_pinch_zoom';
+import { useReplyBuffer } from './use_reply_buffer';
+import { useTerminalGrid } from './use_terminal_grid';
+import { useTerminalLease } from './use_terminal_lease';
 
 /** Starts an action from an event; a failure that is not the bridge's answer is logged, not shown. */
 function run(action: () => Promise<void>): void {
@@ -41,7 +41,17 @@ function run(action: () => Promise<void>): void {
  * The full-screen view of one agent's pane: its live output, the size lease that keeps the remote
  * terminal at the phone's width, pinch zoom, the detected menu and the composer.
  */
-export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: string }) {
+export function AgentScreen({
+  bridgeId,
+  paneId,
+  resultKey,
+}: {
+  bridgeId: string;
+  paneId: string;
+  /** Set when opened with `pushForResult`: closing the screen completes that wait. */
+  resultKey?: string;
+}) {
+  usePageResult<undefined>(resultKey);
   const container = useContainer();
   const l10n = useL10n();
   const theme = useTheme();
@@ -58,7 +68,6 @@ export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: st
   const storedFontSize = useWatch(terminalFontSizeProvider);
   const autoResize = useWatch(terminalAutoResizeProvider);
 
-  const wantsLease = autoResize && pane !== undefined && !readOnly;
   // Notices sit above the composer, which stays usable while they show.
   const [composerHeight, setComposerHeight] = useState(0);
   const snackbar = useSnackbar({ bottom: readOnly ? 0 : composerHeight });
@@ -70,19 +79,8 @@ export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: st
     promptRegion.current = display.region;
   }, [display.region]);
 
-  const mounted = useRef(true);
-  const [reply, setReplyState] = useState('');
-  const replyRef = useRef('');
-  const replyAccess = useMemo(
-    () => ({
-      get: () => replyRef.current,
-      set: (value: string) => {
-        replyRef.current = value;
-        if (mounted.current) setReplyState(value);
-      },
-    }),
-    [],
-  );
+  const shown = useShownRef();
+  const { reply, access: replyAccess } = useReplyBuffer();
 
   const refreshAll = useCallback(async () => {
     await container.read(paneReadProvider([bridgeId, paneId]).notifier).refresh();
@@ -97,128 +95,19 @@ export function AgentScreen({ bridgeId, paneId }: { bridgeId: string; paneId: st
     host: overlays.host,
     toast: snackbar.show,
     refreshAll,
-    mounted,
+    mounted: shown,
     promptRegion,
     reply: replyAccess,
   });
 
   const pin = usePanePin(bridgeId, paneId, l10n, snackbar.show);
+  const { fontSize, pinching, touch } = usePinchZoom(container, storedFontSize);
+  const { grid, laidOut, onAreaLayout, onCellMeasured } = useTerminalGrid(fontSize);
+  const wantsLease = autoResize && pane !== undefined && !readOnly;
+  const lease = useTerminalLease({ bridgeId, paneId, container, wants: wantsLease, laidOut, grid, pinching });
+  const openHistory = useOpenHistory({ bridgeId, paneId, lease, shown });
 
-  // ---- size lease and lifecycle ----
-  const lease = useRef<TerminalLease | undefined>(undefined);
-  const focusWaiters = useRef(new Set<() => void>());
-  useEffect(() => {
-    mounted.current = true;
-    const machine = new TerminalLease({
-      paneId,
-      api: () => container.read(apiProvider(bridgeId)),
-      session: () => container.read(sessionFilterProvider(bridgeId)),
-      refreshPane: () =>
-        fireAndForget(
-          '[agent] refreshing the pane',
-          container.read(paneReadProvider([bridgeId, paneId]).notifier).refresh(),
-        ),
-    });
-    lease.current = machine;
-    const stopListening = createLifecycleListener((state) => machine.setAppResumed(state === 'resumed'));
-    const waiters = focusWaiters.current;
-    return () => {
-      mounted.current = false;
-      stopListening();
-      machine.dispose();
-      lease.current = undefined;
-      for (const wake of [...waiters]) wake();
-      waiters.clear();
-    };
-  }, [bridgeId, container, paneId]);
-
-  // ---- pinch zoom ----
-  const pinch = useRef(new PinchZoom());
-  const [previewFontSize, setPreviewFontSize] = useState<number | undefined>(undefined);
-  const [pinching, setPinching] = useState(false);
-  const fontSize = previewFontSize ?? storedFontSize;
-
-  const touch = useMemo<TerminalTouchHandlers>(() => {
-    const zoom = pinch.current;
-    return {
-      onPointerDown(points: readonly TouchPoint[]) {
-        for (const p of points) {
-          if (zoom.pointerDown(p.id, p, container.read(terminalFontSizeProvider))) {
-            setPinching(true);
-            setPreviewFontSize(zoom.previewFontSize);
-          }
-        }
-      },
-      onPointerMove(points: readonly TouchPoint[]) {
-        let changed = false;
-        for (const p of points) changed = zoom.pointerMove(p.id, p) || changed;
-        if (changed) setPreviewFontSize(zoom.previewFontSize);
-      },
-      onPointerEnd(points: readonly TouchPoint[]) {
-        for (const p of points) {
-          const committed = zoom.pointerEnd(p.id);
-          if (committed === undefined) continue;
-          setPinching(false);
-          setPreviewFontSize(undefined);
-          fireAndForget(
-            '[agent] storing the font size',
-            container.read(terminalFontSizeProvider.notifier).setFontSize(committed),
-          );
-        }
-      },
-    };
-  }, [container]);
-
-  // ---- terminal grid ----
-  const [area, setArea] = useState<{ width: number; height: number } | undefined>(undefined);
-  const [cells, setCells] = useState<ReadonlyMap<number, CellMetrics>>(new Map());
-  const cell = cellAt(cells, fontSize);
-  const grid = area && cell ? terminalGridSize(area.width, area.height, cell) : undefined;
-  const onAreaLayout = useCallback((width: number, height: number) => {
-    setArea((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-  }, []);
-  const onCellMeasured = useCallback((size: number, measured: CellMetrics) => {
-    setCells((old) => {
-      const known = old.get(size);
-      if (known && known.width === measured.width && known.lineHeight === measured.lineHeight) return old;
-      return new Map(old).set(size, measured);
-    });
-  }, []);
-
-  // Every layout of the terminal area reports to the lease, as long as no pinch is in progress: the
-  // lease is not touched in the middle of one.
-  useEffect(() => {
-    const machine = lease.current;
-    if (!machine || !area || (pinching && wantsLease)) return;
-    if (wantsLease && grid === undefined) return;
-    machine.updateViewport(wantsLease, grid);
-  });
-
-  // ---- actions of the app bar ----
   const title = pane ? paneDisplayName(pane) : paneId;
-  const openHistory = useCallback(
-    async (historyTitle: string) => {
-      const machine = lease.current;
-      // A second tap while the history is opening or open pushes no second page.
-      if (!machine || machine.covered) return;
-      await machine.cover();
-      if (!mounted.current) return;
-      const closed = new Promise<void>((resolve) => {
-        const wake = () => {
-          focusWaiters.current.delete(wake);
-          unsubscribe();
-          resolve();
-        };
-        const unsubscribe = navigation.addListener('focus', wake);
-        focusWaiters.current.add(wake);
-      });
-      navigation.dispatch(StackActions.push('History', { bridgeId, paneId, title: historyTitle }));
-      await closed;
-      if (mounted.current) machine.uncover();
-    },
-    [bridgeId, navigation, paneId],
-  );
-
   const zoomLabel =
     pinching && grid ? l10n.agentZoomLabel(fontSize.toFixed(1), grid.cols, grid.rows) : undefined;
 

@@ -1,9 +1,9 @@
+import { pushForResult } from '../../main/navigation';
 import type { Container } from '../../state/container';
 import { bridgeSnapshotProvider, sessionFilterProvider } from '../../state/snapshot';
 import type { OverlayHost } from '../overlay_host';
 import { showCreateAgentSheet } from './create_agent_sheet';
 import { showPartialCreateDialog } from './partial_create_dialog';
-import { pushAgentAndWait } from '../dashboard/push_and_wait';
 import { fireAndForget } from '../../util/fire_and_forget';
 
 export interface CreateAgentContext {
@@ -36,5 +36,5 @@ export async function openCreateAgent(
     const open = await showPartialCreateDialog(host, result.paneId, result.error);
     if (!open || !isShown()) return;
   }
-  await pushAgentAndWait(bridgeId, result.paneId);
+  await pushForResult('Agent', { bridgeId, paneId: result.paneId });
 }

@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import type { TranscriptEntry } from '../../model/history';
-import { usePageResult } from '../../main/use_page_result';
+import { usePageResult } from '../../main/navigation';
 import { useContentPanePadding } from '../content_pane';
 import { EntryCard } from './history_entry_card';
 import { runLoad, useHistoryPages, type HistoryPagesState } from './use_history_pages';

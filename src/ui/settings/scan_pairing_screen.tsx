@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n_context';
-import { usePageResult } from '../../main/use_page_result';
+import { usePageResult } from '../../main/navigation';
 import type { RemoteProfile } from '../../model/remote_profile';
 import { ScannerView } from '../../platform/scanner/scanner_view';
 import type { CameraFacing, ScannedCode, ScannerViewTexts } from '../../platform/scanner/types';
