@@ -10,7 +10,7 @@ import { useContainer, useWatch } from '../../state/react';
 import { Banner } from '../pane_list/banner';
 import { BridgePaneList } from '../pane_list/bridge_pane_list';
 import { LoadingOrEmpty } from '../pane_list/loading_or_empty';
-import { allBridgesViewProvider } from './all_bridges_state';
+import { allBridgesViewProvider } from '../../state/all_bridges';
 import { NoneReachableState } from './bridge_error_state';
 import { refreshAllBridges } from './refresh_bridges';
 

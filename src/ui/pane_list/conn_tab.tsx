@@ -3,7 +3,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { connStatuses, type BridgeConn, type ConnStatus } from '../../state/bridges';
 import { useWatch } from '../../state/react';
-import { bridgeInterruptedProvider } from '../dashboard/all_bridges_state';
+import { bridgeInterruptedProvider } from '../../state/all_bridges';
 
 interface DotScheme {
   readonly tertiary?: string;

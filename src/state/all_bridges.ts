@@ -1,7 +1,7 @@
-import { aggregateBridgePanes, bridgesProvider, type BridgeConn, type BridgePane } from '../../state/bridges';
-import { connectionHealerProvider } from '../../state/connection_healer';
-import { provider, providerFamily, type Ref } from '../../state/container';
-import { bridgeSnapshotProvider, type SnapshotState } from '../../state/snapshot';
+import { aggregateBridgePanes, bridgesProvider, type BridgeConn, type BridgePane } from './bridges';
+import { connectionHealerProvider } from './connection_healer';
+import { provider, providerFamily, type Ref } from './container';
+import { bridgeSnapshotProvider, type SnapshotState } from './snapshot';
 
 export interface AllBridgesView {
   /** The agents of every ready bridge that has a snapshot, merged and triaged; stale ones marked. */
