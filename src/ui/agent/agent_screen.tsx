@@ -16,7 +16,7 @@ import { bridgeSnapshotProvider } from '../../state/snapshot';
 import { ContentPane } from '../content_pane';
 import { useOverlayHost } from '../overlay_host';
 import { Banner } from '../pane_list/banner';
-import { useShownRef } from '../pane_list/use_shown_ref';
+import { useShownRef } from '../hooks/use_shown_ref';
 import { useSnackbar } from '../snackbar';
 import { AgentComposer } from './agent_composer';
 import { AgentHeader } from './agent_header';

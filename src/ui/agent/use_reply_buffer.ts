@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 
-import { useShownRef } from '../pane_list/use_shown_ref';
+import { useShownRef } from '../hooks/use_shown_ref';
 
 /** The reply being written, readable at once by the actions that send or clear it. */
 export interface ReplyAccess {
