@@ -18,6 +18,7 @@ import type { Prefs } from '../platform/prefs/types';
 import { Container } from '../state/container';
 import { ProviderScope } from '../state/react';
 import { sharedPrefsProvider } from '../state/settings';
+import { errorMessageText } from '../util/error_text';
 import { fireAndForget } from '../util/fire_and_forget';
 
 /** What start-up calls, in order; tests hand in fakes. */
@@ -45,17 +46,13 @@ const platformServices: StartupServices = {
   offerPairingLinkProfiles,
 };
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 // A background task, notifications or launch details that fail must not keep the app from starting:
 // the user still gets every screen, only that one service is missing.
 async function optionalStep<T>(name: string, step: () => Promise<T>): Promise<T | undefined> {
   try {
     return await step();
   } catch (error) {
-    console.warn(`[startup] ${name} failed: ${describe(error)}`);
+    console.warn(`[startup] ${name} failed: ${errorMessageText(error)}`);
     return undefined;
   }
 }
@@ -71,8 +68,8 @@ export async function startApp(services: StartupServices): Promise<Container | u
   try {
     prefs = await services.openPrefs();
   } catch (error) {
-    console.warn(`[startup] preference store could not be opened: ${describe(error)}`);
-    host.show(createElement(StartupErrorScreen, { reason: describe(error) }));
+    console.warn(`[startup] preference store could not be opened: ${errorMessageText(error)}`);
+    host.show(createElement(StartupErrorScreen, { reason: errorMessageText(error) }));
     return undefined;
   }
 

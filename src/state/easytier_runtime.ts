@@ -10,6 +10,7 @@ import { pickLoopbackPort } from '../platform/loopback/loopback_port';
 import type { LoopbackPortPicker } from '../platform/loopback/types';
 import { randomUuidV4 } from '../platform/uuid/uuid';
 import { Notifier, notifierProviderFamily, provider, type Ref } from './container';
+import { errorText } from '../util/error_text';
 import { fireAndForget } from '../util/fire_and_forget';
 
 export type { LoopbackPortPicker };
@@ -76,15 +77,6 @@ class _BridgeUnreachable extends Error {
     super('bridge not reachable');
     this.name = '_BridgeUnreachable';
   }
-}
-
-/** The text an error is shown and logged with: its own text form where it has one, else its message. */
-function _errorText(error: unknown): string {
-  if (error instanceof Error) {
-    if (error.toString !== Error.prototype.toString) return error.toString();
-    return error.message || error.name;
-  }
-  return String(error);
 }
 
 // A refused or reset connection, a protocol error or the time limit all end a fetch this way (the time
@@ -304,7 +296,7 @@ export class EasyTierRuntimeNotifier extends Notifier<EasyTierRuntimeState> {
       console.debug(`[easytier] instance ${this.profileId} forward on :${localPort}`);
       this.state = EasyTierRuntimeState.ready(localPort);
     } catch (error) {
-      const text = _errorText(error);
+      const text = errorText(error);
       console.debug(`[easytier] instance ${this.profileId} connect failed: ${text}`);
       if (this._generation !== generation) return;
       await this._removeForward(channel);

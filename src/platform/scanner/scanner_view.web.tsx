@@ -6,17 +6,13 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { errorMessageText } from '../../util/error_text';
 import type { ScannedCode, ScannerViewProps } from './types';
 
 /** How often a frame is decoded; about the pace of the phone scanner's normal speed. */
 const decodeInterval = 150;
 /** Frames are scaled down to at most this many pixels along their longer side before decoding. */
 const decodeMaxSide = 800;
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 function stopStream(stream: MediaStream | undefined): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
@@ -65,7 +61,7 @@ function applyTorch(stream: MediaStream | undefined, torch: boolean): void {
   const constraint: Record<string, unknown> = { torch };
   track
     .applyConstraints({ advanced: [constraint as MediaTrackConstraintSet] })
-    .catch((error: unknown) => console.debug('[scanner] torch not applied:', describe(error)));
+    .catch((error: unknown) => console.debug('[scanner] torch not applied:', errorMessageText(error)));
 }
 
 function mediaDevices(): MediaDevices | undefined {
@@ -105,7 +101,7 @@ export function ScannerView({ onDetect, onUnavailable, torch, facing, texts, sty
         setOpened({ facing, stream: got });
       })
       .catch((error: unknown) => {
-        if (current) setFailed({ facing, reason: describe(error) });
+        if (current) setFailed({ facing, reason: errorMessageText(error) });
       });
     return () => {
       current = false;
@@ -119,7 +115,7 @@ export function ScannerView({ onDetect, onUnavailable, torch, facing, texts, sty
     element.srcObject = stream;
     element
       .play()
-      .catch((error: unknown) => console.debug('[scanner] video did not start:', describe(error)));
+      .catch((error: unknown) => console.debug('[scanner] video did not start:', errorMessageText(error)));
   }, [stream]);
 
   useEffect(() => applyTorch(stream, torch), [stream, torch]);
@@ -133,7 +129,7 @@ export function ScannerView({ onDetect, onUnavailable, torch, facing, texts, sty
         if (current) setDecoder({ decode });
       },
       (error: unknown) => {
-        if (current) setDecoderFailure(describe(error));
+        if (current) setDecoderFailure(errorMessageText(error));
       },
     );
     return () => {

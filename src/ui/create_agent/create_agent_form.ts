@@ -3,7 +3,7 @@ import { isReadOnly, type CreateAgentResult, type Snapshot } from '../../model/m
 import { apiProvider, bridgesProvider, type BridgeConn } from '../../state/bridges';
 import { Notifier, notifierProvider, type Listenable } from '../../state/container';
 import { sessionFilterProvider } from '../../state/snapshot';
-import { errorText } from '../dashboard/error_text';
+import { errorText } from '../../util/error_text';
 import {
   cwdForWorkspace,
   focusedWorkspace,

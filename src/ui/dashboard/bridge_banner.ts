@@ -2,7 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { isReadOnly } from '../../model/models';
 import type { EasyTierRuntimeState } from '../../state/easytier_runtime';
 import type { SnapshotState } from '../../state/snapshot';
-import { errorText } from './error_text';
+import { errorText } from '../../util/error_text';
 
 /** A banner's colour role: the error container, or the highest surface container. */
 export type BannerTone = 'error' | 'neutral';

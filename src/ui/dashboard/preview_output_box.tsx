@@ -5,7 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { StyledLine } from '../../ansi/ansi';
 import { useL10n } from '../../l10n/l10n_context';
 import { AnsiSpan } from '../agent/ansi_span';
-import { errorText } from './error_text';
+import { errorText } from '../../util/error_text';
 
 /** The current read of the pane's text. */
 export type PreviewOutput =

@@ -14,7 +14,7 @@ import { BridgePaneList } from '../pane_list/bridge_pane_list';
 import { LoadingOrEmpty } from '../pane_list/loading_or_empty';
 import type { TabCallbacks } from './all_bridge_tab';
 import { bridgeBanner } from './bridge_banner';
-import { errorText } from './error_text';
+import { errorText } from '../../util/error_text';
 import { BridgeFailedState, NeedsPairingState } from './bridge_error_state';
 
 /** One bridge's agents (shell panes left out) under the bridge's most pressing banner. */

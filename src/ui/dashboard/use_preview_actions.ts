@@ -15,7 +15,7 @@ import { sessionFilterProvider } from '../../state/snapshot';
 import { showRenamePaneDialog } from '../agent/rename_pane_dialog';
 import type { OverlayHost } from '../overlay_host';
 import { useShownRef } from '../hooks/use_shown_ref';
-import { errorText } from './error_text';
+import { errorText } from '../../util/error_text';
 import type { PreviewOutput } from './preview_output_box';
 
 /** The preview shows only what fits its box. */

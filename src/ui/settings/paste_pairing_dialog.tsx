@@ -10,11 +10,8 @@ import { useShownRef } from '../hooks/use_shown_ref';
 import { CancelAndConfirm, ModalDialog } from '../modal_dialog';
 import type { OverlayHost } from '../overlay_host';
 import { pairingTextErrorText } from './pairing_text_error';
+import { errorMessageText } from '../../util/error_text';
 import { fireAndForget } from '../../util/fire_and_forget';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 /**
  * Asks for the pairing text, typed or taken from the clipboard, and completes with the profile it holds
@@ -56,7 +53,7 @@ function PastePairingDialog({
       if (pasted.trim() === '') setError(l10n.pasteClipboardEmpty);
       else edit(pasted);
     } catch (failure) {
-      if (shown.current) setError(l10n.pasteClipboardFailed(describe(failure)));
+      if (shown.current) setError(l10n.pasteClipboardFailed(errorMessageText(failure)));
     } finally {
       if (shown.current) setReading(false);
     }

@@ -5,6 +5,7 @@ import type { RemoteProfile } from '../../model/remote_profile';
 import { readClipboardText } from '../../platform/clipboard/clipboard';
 import { pickQrImage } from '../../platform/qr_image/qr_image';
 import { readPairingText } from '../../state/pairing';
+import { errorMessageText } from '../../util/error_text';
 import type { OverlayHost } from '../overlay_host';
 import { useShownRef } from '../hooks/use_shown_ref';
 import { pairingTextErrorText } from './pairing_text_error';
@@ -12,10 +13,6 @@ import { showPastePairingDialog } from './paste_pairing_dialog';
 
 /** What the last try without the camera came to, while it is not a profile. */
 export type PairingInputStatus = { readonly kind: 'working' | 'error'; readonly text: string };
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 /**
  * Pairing without the camera: a pasted text or an image of the code, each read into a profile that goes
@@ -37,7 +34,8 @@ export function usePairingInputs(
       setStatus(undefined);
       attempt()
         .catch((error: unknown) => {
-          if (shown.current) setStatus({ kind: 'error', text: l10n.scanImageFailed(describe(error)) });
+          if (shown.current)
+            setStatus({ kind: 'error', text: l10n.scanImageFailed(errorMessageText(error)) });
         })
         .finally(() => {
           if (shown.current) setBusy(false);
