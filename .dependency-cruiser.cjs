@@ -24,7 +24,6 @@ const crossFeatureImports = [
   },
   { from: 'dashboard', to: 'agent/rename_pane_dialog.tsx', why: 'renaming from the preview sheet' },
   { from: 'create_agent', to: 'dashboard/error_text.ts', why: 'until error-to-text has its logic module' },
-  { from: 'create_agent', to: 'dashboard/push_and_wait.ts', why: 'until pages are pushed one way' },
   {
     from: 'dashboard',
     to: 'create_agent/create_agent_sheet.tsx',
