@@ -13,7 +13,7 @@ import { parseAnsiSequences } from 'ansi-sequence-parser';
 import Convert from 'ansi-to-html';
 import { AnsiUp } from 'ansi_up';
 
-import { parseAnsi, splitLines, trimTrailingBlank } from '../src/ansi/ansi';
+import { parseAnsi, parseAnsiLines, trimTrailingBlank } from '../src/ansi/ansi';
 import { detectPromptSelectRegion } from '../src/blocks/prompt_select';
 import { runOnHermes } from './hermes/hermes_run';
 import { agentOutput, menuFooterIndex, menuPointerRgb } from './terminal_text_fixture';
@@ -42,7 +42,7 @@ function scan(text: string): number {
 }
 
 function pipeline(text: string): number {
-  const lines = splitLines(parseAnsi(text));
+  const lines = parseAnsiLines(text);
   const region = detectPromptSelectRegion(lines);
   return trimTrailingBlank(region ? lines.slice(0, region.start) : lines).length;
 }

@@ -5,7 +5,7 @@
  */
 import Anser from 'anser';
 
-import { parseAnsi, splitLines, trimTrailingBlank } from '../../src/ansi/ansi';
+import { parseAnsi, parseAnsiLines, trimTrailingBlank } from '../../src/ansi/ansi';
 import { detectPromptSelectRegion } from '../../src/blocks/prompt_select';
 import { agentOutput } from '../terminal_text_fixture';
 
@@ -26,7 +26,7 @@ function scan(text: string): number {
 }
 
 function pipeline(text: string): number {
-  const lines = splitLines(parseAnsi(text));
+  const lines = parseAnsiLines(text);
   const region = detectPromptSelectRegion(lines);
   return trimTrailingBlank(region ? lines.slice(0, region.start) : lines).length;
 }

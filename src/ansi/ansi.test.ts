@@ -7,6 +7,7 @@ import {
   checkMuted,
   lineText,
   parseAnsi,
+  parseAnsiLines,
   splitLines,
   trimTrailingBlank,
 } from './ansi';
@@ -435,10 +436,15 @@ describe('parseAnsi on an interpreter', () => {
       '─',
     );
     const shape = (text: string) => parseAnsi(text).map(shown);
+    const lineShape = (lines: readonly StyledLine[]) => lines.map((l) => l.segments.map(shown));
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
         const text = pieces.join('');
         expect(interpreted.parseAnsi(text).map(shown)).toEqual(shape(text));
+        // The one-pass lines give what splitting the runs gives, on both paths.
+        const split = lineShape(splitLines(parseAnsi(text)));
+        expect(lineShape(parseAnsiLines(text))).toEqual(split);
+        expect(lineShape(interpreted.parseAnsiLines(text))).toEqual(split);
       }),
       { numRuns: 3000 },
     );
@@ -467,6 +473,9 @@ describe('parseAnsi on hostile input', () => {
     const lines = splitLines(parseAnsi(input));
     expect(performance.now() - started).toBeLessThan(bound);
     expect(lines.length).toBeGreaterThan(0);
+    const again = performance.now();
+    expect(parseAnsiLines(input)).toHaveLength(lines.length);
+    expect(performance.now() - again).toBeLessThan(bound);
   });
 });
 

@@ -300,6 +300,10 @@ function _segment(text: string, state: _State): AnsiSegment {
   };
 }
 
+function _styledLine(segments: readonly AnsiSegment[]): StyledLine {
+  return { segments };
+}
+
 const _esc = 0x1b;
 const _lf = 0x0a;
 const _cr = 0x0d;
@@ -313,8 +317,26 @@ function _find(text: string, needle: string, from: number, n: number): number {
 
 /** Styled runs of the text, in order; line feeds stay inside the runs, each ending the run it is in. */
 export function parseAnsi(text: string): AnsiSegment[] {
+  return _parse(text, null);
+}
+
+/**
+ * `splitLines(parseAnsi(text))` in one pass: each line feed closes a line where it is read, so no run is
+ * made twice (once with its line feed, once without).
+ */
+export function parseAnsiLines(text: string): StyledLine[] {
+  const lines: StyledLine[] = [];
+  lines.push(_styledLine(_parse(text, lines)));
+  return lines;
+}
+
+/**
+ * The runs of the text; with `lines`, each closed line goes there (its runs without the line feed, an
+ * empty run dropped) and the runs of the last, open line are returned.
+ */
+function _parse(text: string, lines: StyledLine[] | null): AnsiSegment[] {
   const state = new _State();
-  const out: AnsiSegment[] = [];
+  let out: AnsiSegment[] = [];
   const n = text.length;
   // Text of the current style not yet made into a segment: `buffer` plus text[runStart, i).
   let buffer = '';
@@ -342,10 +364,19 @@ export function parseAnsi(text: string): AnsiSegment[] {
     i = at;
     const c = text.charCodeAt(i);
     if (c === _lf) {
-      const piece = text.slice(runStart, i + 1);
-      out.push(_segment(buffer === '' ? piece : buffer + piece, state));
+      if (lines === null) {
+        const piece = text.slice(runStart, i + 1);
+        out.push(_segment(buffer === '' ? piece : buffer + piece, state));
+        lineStart = out.length;
+      } else {
+        // The line feed is blank, so leaving it out changes no run's `muted`.
+        const piece = i > runStart ? text.slice(runStart, i) : '';
+        const line = buffer === '' ? piece : buffer + piece;
+        if (line !== '') out.push(_segment(line, state));
+        lines.push(_styledLine(out));
+        out = [];
+      }
       buffer = '';
-      lineStart = out.length;
       i++;
       runStart = i;
       continue;
@@ -507,10 +538,6 @@ function _withText(segment: AnsiSegment, text: string): AnsiSegment {
     strikethrough: segment.strikethrough,
     muted: segment.muted,
   };
-}
-
-function _styledLine(segments: readonly AnsiSegment[]): StyledLine {
-  return { segments };
 }
 
 /**

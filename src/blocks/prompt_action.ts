@@ -3,7 +3,7 @@
  * user saw. The pane is read and searched again first, and the keys carry the menu's signature so that the
  * bridge refuses them if the screen changed in between.
  */
-import { parseAnsi, splitLines } from '../ansi/ansi';
+import { parseAnsiLines } from '../ansi/ansi';
 import { ApiException, type BridgeApi } from '../api/bridge_api';
 import { type PromptModel, type PromptOption, promptsEqual } from './prompt_model';
 import { detectPromptSelect } from './prompt_select';
@@ -45,7 +45,7 @@ export async function tapPromptOption(
   try {
     const read = await api.readPane(paneId, promptReadLines, session);
     // Trailing blank lines stay: the detector passes over them itself.
-    const fresh = detectPromptSelect(splitLines(parseAnsi(read.text)));
+    const fresh = detectPromptSelect(parseAnsiLines(read.text));
     if (fresh === undefined || !promptsEqual(fresh, model)) return _changed;
     const result = await api.sendKeys(paneId, option.keys, session, fresh.signature);
     if (result.ok) return _sent;

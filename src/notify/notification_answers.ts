@@ -4,7 +4,7 @@
  * as the agent screen, against the menu as the notification showed it, and never sends when the prompt
  * has changed since.
  */
-import { parseAnsi, splitLines } from '../ansi/ansi';
+import { parseAnsiLines } from '../ansi/ansi';
 import { ApiException, type BridgeApi } from '../api/bridge_api';
 import { tapPromptOption, type PromptTapResult } from '../blocks/prompt_action';
 import type { PromptModel } from '../blocks/prompt_model';
@@ -49,7 +49,7 @@ export async function readShownMenu(
   session: string | undefined,
 ): Promise<PromptModel | undefined> {
   const read = await api.readPane(paneId, _menuLines, session);
-  return detectPromptSelect(splitLines(parseAnsi(read.text)));
+  return detectPromptSelect(parseAnsiLines(read.text));
 }
 
 /** The buttons for a menu: its first options, labels shortened. */

@@ -1,4 +1,4 @@
-import { parseAnsi, splitLines, trimTrailingBlank, type StyledLine } from '../../ansi/ansi';
+import { parseAnsiLines, trimTrailingBlank, type StyledLine } from '../../ansi/ansi';
 import type { PromptRegion } from '../../blocks/prompt_model';
 import { detectPromptSelectRegion } from '../../blocks/prompt_select';
 
@@ -14,7 +14,7 @@ export interface DisplayLines {
  * so the question stays visible above the card. Trailing blank lines are dropped last.
  */
 export function displayLinesOf(text: string): DisplayLines {
-  let lines = splitLines(parseAnsi(text));
+  let lines = parseAnsiLines(text);
   if (text === '') return { lines: trimTrailingBlank(lines) };
   const region = detectPromptSelectRegion(lines);
   if (region) lines = lines.slice(0, region.start);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { parseAnsi, splitLines } from '../../ansi/ansi';
+import { parseAnsiLines } from '../../ansi/ansi';
 import { ApiException } from '../../api/api_exception';
 import type { BridgeApi } from '../../api/bridge_api';
 import { promptReadLines, tapPromptOption } from '../../blocks/prompt_action';
@@ -85,7 +85,7 @@ export function usePreviewActions(input: PreviewActionsInput) {
     api.readPane(pane.paneId, promptReadLines, session).then(
       (read) => {
         if (!shown.current || generation !== readGeneration.current) return;
-        const lines = splitLines(parseAnsi(read.text));
+        const lines = parseAnsiLines(read.text);
         const found = detectPromptSelect(lines);
         menuRef.current = found;
         setMenu(found);
