@@ -1,5 +1,5 @@
 import type { RemoteProfile } from '../model/remote_profile';
-import { PlatformError } from '../platform/easytier/platform_error';
+import { PlatformError } from '../platform/platform_error';
 import type { MethodChannel } from '../platform/easytier/types';
 
 export { PlatformError };

@@ -1,5 +1,5 @@
 import { ApiException } from '../api/api_exception';
-import { PlatformError } from '../platform/easytier/platform_error';
+import { PlatformError } from '../platform/platform_error';
 import { errorMessageText, errorText } from './error_text';
 
 describe('errorText', () => {

@@ -1,6 +1,6 @@
 import { parse, TomlError } from 'smol-toml';
 
-import { PlatformError } from '../../src/platform/easytier/platform_error';
+import { PlatformError } from '../../src/platform/platform_error';
 
 /** What the stand-in takes from an instance configuration text. */
 export interface InstanceConfig {

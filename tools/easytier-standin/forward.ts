@@ -1,6 +1,6 @@
 import * as net from 'node:net';
 
-import { PlatformError } from '../../src/platform/easytier/platform_error';
+import { PlatformError } from '../../src/platform/platform_error';
 
 /**
  * A TCP forward from 127.0.0.1:<bindPort> to whatever `resolve` names at connection time (the bridge that

@@ -1,7 +1,7 @@
 import * as http from 'node:http';
 
 import { buildInstanceToml } from '../../src/api/easytier_channel';
-import { PlatformError } from '../../src/platform/easytier/platform_error';
+import { PlatformError } from '../../src/platform/platform_error';
 import { StandinHttpClient, standinBaseUrl } from '../../src/platform/easytier/standin_http';
 import { rawBytes } from '../raw_request';
 import { startStandinServer, type StandinServer } from './http_server';

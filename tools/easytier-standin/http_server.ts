@@ -1,7 +1,7 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { PlatformError } from '../../src/platform/easytier/platform_error';
+import { PlatformError } from '../../src/platform/platform_error';
 import { isLoopbackHost } from '../loopback_host';
 import { parseAnnouncement } from './announcements';
 import type { EasyTierStandin } from './standin';

@@ -1,4 +1,4 @@
-import { PlatformError } from '../../src/platform/easytier/platform_error';
+import { PlatformError } from '../../src/platform/platform_error';
 
 export const configService = 'api.config.ConfigRpcService';
 export const patchMethod = 'PatchConfig';

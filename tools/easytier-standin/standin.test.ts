@@ -4,7 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { buildInstanceToml, EasyTierChannel } from '../../src/api/easytier_channel';
-import { PlatformError } from '../../src/platform/easytier/platform_error';
+import { PlatformError } from '../../src/platform/platform_error';
 import type { Announcement } from './announcements';
 import { EasyTierStandin } from './standin';
 

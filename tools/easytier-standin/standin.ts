@@ -1,6 +1,6 @@
 import * as net from 'node:net';
 
-import { PlatformError } from '../../src/platform/easytier/platform_error';
+import { PlatformError } from '../../src/platform/platform_error';
 import type { MethodChannel } from '../../src/platform/easytier/types';
 import {
   AnnouncementRegistry,

@@ -1,5 +1,5 @@
 // Node, Jest and the tools: there is no system clipboard, and the call says so.
-import { PlatformError } from '../easytier/platform_error';
+import { PlatformError } from '../platform_error';
 import type { ReadClipboardText } from './types';
 
 export const readClipboardText: ReadClipboardText = () =>

@@ -1,5 +1,5 @@
 // The browser's asynchronous clipboard; the browser may ask the user first, or refuse.
-import { PlatformError } from '../easytier/platform_error';
+import { PlatformError } from '../platform_error';
 import type { ReadClipboardText } from './types';
 
 export const readClipboardText: ReadClipboardText = async () => {

@@ -1,7 +1,7 @@
 // The app's side of the native module KavriEasyTier: what the `.native` channel, the loopback picker, the
 // presence check and the start-up integration make of what the module does (or of its absence).
 import type { MethodChannel } from './types';
-import type { PlatformError as PlatformErrorClass } from './platform_error';
+import type { PlatformError as PlatformErrorClass } from '../platform_error';
 
 type NativeModule = {
   invokeMethod: jest.Mock<Promise<string | null | undefined>, [string, Record<string, string>]>;
@@ -42,7 +42,8 @@ function load(module: NativeModule | null): Loaded {
         jest.requireActual<typeof import('./runtime_presence.native')>('./runtime_presence.native')
           .easytierRuntimePresent,
       registerRuntime: integrations.platformIntegrations.find((i) => i.name === 'EasyTier runtime')!.register,
-      PlatformError: jest.requireActual<typeof import('./platform_error')>('./platform_error').PlatformError,
+      PlatformError:
+        jest.requireActual<typeof import('../platform_error')>('../platform_error').PlatformError,
     };
   });
   return loaded!;

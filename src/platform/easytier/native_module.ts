@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import { PlatformError } from './platform_error';
+import { PlatformError } from '../platform_error';
 import { easytierChannelName } from './types';
 
 /**

@@ -1,4 +1,4 @@
-import { PlatformError } from './platform_error';
+import { PlatformError } from '../platform_error';
 import { defaultStandinPort } from './standin_defaults';
 import type { MethodChannel } from './types';
 

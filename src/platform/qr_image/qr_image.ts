@@ -1,6 +1,6 @@
 // Node, Jest and the tools: there is no gallery to choose from, and the call says so. The decoders
 // (`decode_pixels`, `decode_jpeg`) run here unchanged.
-import { PlatformError } from '../easytier/platform_error';
+import { PlatformError } from '../platform_error';
 import type { PickQrImage } from './types';
 
 export const pickQrImage: PickQrImage = () =>

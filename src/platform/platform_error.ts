@@ -1,4 +1,4 @@
-/** An error reported by the platform side of a channel (the native runtime or its stand-in). */
+/** An error reported by the platform side: the native runtime, its stand-in, the clipboard or a picker. */
 export class PlatformError extends Error {
   readonly code: string;
 
