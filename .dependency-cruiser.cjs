@@ -23,7 +23,6 @@ const crossFeatureImports = [
     why: 'the preview draws terminal text as the agent screen',
   },
   { from: 'dashboard', to: 'agent/rename_pane_dialog.tsx', why: 'renaming from the preview sheet' },
-  { from: 'create_agent', to: 'dashboard/error_text.ts', why: 'until error-to-text has its logic module' },
   {
     from: 'dashboard',
     to: 'create_agent/create_agent_sheet.tsx',

@@ -127,19 +127,7 @@ export function CreateAgentFormView({
 
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <View style={styles.heading}>
-        <Text variant="titleLarge" style={styles.title}>
-          {l10n.createAgentTitle}
-        </Text>
-        <IconButton
-          style={styles.touch}
-          testID="create-agent-close"
-          icon="close"
-          accessibilityLabel={l10n.cancel}
-          disabled={busy}
-          onPress={onCancel}
-        />
-      </View>
+      <CreateAgentHeading closeDisabled={busy} onClose={onCancel} />
       {ready.length === 0 ? (
         <Text style={styles.noComputer}>{l10n.createAgentNoComputer}</Text>
       ) : (
@@ -198,6 +186,26 @@ export function CreateAgentFormView({
         </ScrollView>
       )}
     </KeyboardAvoidingView>
+  );
+}
+
+/** The title and the close button (not while creating). */
+function CreateAgentHeading({ closeDisabled, onClose }: { closeDisabled: boolean; onClose: () => void }) {
+  const l10n = useL10n();
+  return (
+    <View style={styles.heading}>
+      <Text variant="titleLarge" style={styles.title}>
+        {l10n.createAgentTitle}
+      </Text>
+      <IconButton
+        style={styles.touch}
+        testID="create-agent-close"
+        icon="close"
+        accessibilityLabel={l10n.cancel}
+        disabled={closeDisabled}
+        onPress={onClose}
+      />
+    </View>
   );
 }
 
