@@ -1,5 +1,5 @@
 import { AppLocalizationsZh } from '../l10n/app_localizations';
-import { FormatError } from '../model/remote_profile';
+import { FormatError } from '../model/format_error';
 import { ApiException, BridgeApi } from './bridge_api';
 import { simPerTest } from './sim_fixture';
 

@@ -2,7 +2,7 @@ import { AppLocalizationsEn, type AppLocalizations } from '../l10n/app_localizat
 import { paneHistoryFromJson, type PaneHistory } from '../model/history';
 import { isJsonObject } from '../model/json_fields';
 import { PaneRead, Snapshot, type ActionResult, type CreateAgentResult } from '../model/models';
-import { FormatError } from '../model/remote_profile';
+import { FormatError } from '../model/format_error';
 import { appendFileToForm } from '../platform/files/form_file';
 import {
   actionFrom,

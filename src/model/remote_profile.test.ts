@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 import { inspect } from 'node:util';
 
-import { FormatError, maxPairingTextBytes, RemoteProfile, type JsonObject } from './remote_profile';
+import { FormatError } from './format_error';
+import { maxPairingTextBytes, RemoteProfile, type JsonObject } from './remote_profile';
 
 const valid = {
   v: 1,

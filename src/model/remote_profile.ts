@@ -1,13 +1,6 @@
 import { randomUuidV4 } from '../platform/uuid/uuid';
+import { FormatError } from './format_error';
 import { isJsonObject, type JsonObject } from './json_fields';
-
-/** A payload or stored text that does not have the expected shape. */
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
 
 export type { JsonObject };
 

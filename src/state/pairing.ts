@@ -1,4 +1,5 @@
-import { FormatError, RemoteProfile } from '../model/remote_profile';
+import { FormatError } from '../model/format_error';
+import { RemoteProfile } from '../model/remote_profile';
 import { Notifier, notifierProvider, type Container } from './container';
 import { isSameBridge, type PairResult } from './profile_store';
 import { enabledProfilesProvider, profileStoreProvider } from './settings';

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { FormatError } from '../../model/remote_profile';
+import type { FormatError } from '../../model/format_error';
 
 /**
  * Why a pasted or decoded text is no pairing code, in the user's language. The payload checks name the

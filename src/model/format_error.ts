@@ -1,0 +1,7 @@
+/** A payload or stored text that does not have the expected shape: a pairing text, a profile, a bridge's answer. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
