@@ -139,6 +139,17 @@ describe('parseAnsi', () => {
     expect(parsed(`${ESC}[${sgr}mx`)).toEqual([{ text: 'x', fg }]);
   });
 
+  it('gives each of more 24-bit colours than are kept its own channels', () => {
+    const levels = [0, 1, 128, 255];
+    const mixed = levels.flatMap((r) => levels.flatMap((g) => levels.map((b) => [r, g, b])));
+    const many = Array.from({ length: 1500 }, (_, i) => [i % 256, (i >> 8) + 10, 77]);
+    const channels = [...mixed, ...many, ...mixed.reverse()];
+    const text = channels.map(([r, g, b]) => `${ESC}[38;2;${r};${g};${b}mx`).join('');
+    expect(parseAnsi(text).map((s) => s.fg?.toString())).toEqual(
+      channels.map(([r, g, b]) => `rgb(${r},${g},${b})`),
+    );
+  });
+
   it.each([
     {
       name: 'extended background',

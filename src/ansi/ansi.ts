@@ -93,6 +93,22 @@ function _color256(n: number): AnsiColor {
   return n < 256 ? _color256Table[n] : _computeColor256(n);
 }
 
+// 24-bit colours by their channels: output repeats a few dozen, and making one costs more than finding it.
+const _trueColors = new Map<number, AnsiColor>();
+const _trueColorLimit = 1024;
+
+function _trueColor(r: number, g: number, b: number): AnsiColor {
+  if (r > 255 || g > 255 || b > 255) return _rgb(r, g, b);
+  const key = (r << 16) | (g << 8) | b;
+  let color = _trueColors.get(key);
+  if (color === undefined) {
+    if (_trueColors.size >= _trueColorLimit) _trueColors.clear();
+    color = _rgb(r, g, b);
+    _trueColors.set(key, color);
+  }
+  return color;
+}
+
 class _State {
   fg: AnsiColor | undefined = undefined;
   bg: AnsiColor | undefined = undefined;
@@ -115,7 +131,7 @@ function _applySgr(state: _State, values: readonly number[], count: number): voi
         color = _color256(k + 2 < count ? values[k + 2] : 0);
         k += 3;
       } else if (mode === 2) {
-        color = _rgb(
+        color = _trueColor(
           k + 2 < count ? values[k + 2] : 0,
           k + 3 < count ? values[k + 3] : 0,
           k + 4 < count ? values[k + 4] : 0,
