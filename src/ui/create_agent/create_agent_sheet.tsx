@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -60,6 +60,20 @@ export type CreateAgentFormActions = Pick<
   | 'typeTask'
 >;
 
+/** Actions that go to the form of the moment. */
+function liveActions(form: () => CreateAgentFormNotifier): CreateAgentFormActions {
+  return {
+    selectBridge: (id) => form().selectBridge(id),
+    selectSession: (session) => form().selectSession(session),
+    selectKind: (kind) => form().selectKind(kind),
+    selectWorkspace: (id) => form().selectWorkspace(id),
+    typeName: (name) => form().typeName(name),
+    typeCwd: (cwd) => form().typeCwd(cwd),
+    pickRecentDirectory: (cwd) => form().pickRecentDirectory(cwd),
+    typeTask: (task) => form().typeTask(task),
+  };
+}
+
 /**
  * The sheet: watches the form in the state container and closes with the outcome of "Create", or with
  * nothing when dismissed (not while creating).
@@ -75,8 +89,12 @@ export function CreateAgentSheet({
   const container = useContainer();
   const state = useWatch(createAgentFormProvider);
   const ready = readyBridges(useWatch(bridgesProvider));
-  // Read at each use: the form is made afresh for each sheet.
+  // Read at each use, never kept: the form's entry may be made again before the sheet first subscribes.
   const form = () => container.read(createAgentFormProvider.notifier);
+  const actions = useMemo(
+    () => liveActions(() => container.read(createAgentFormProvider.notifier)),
+    [container],
+  );
   useEffect(
     () =>
       afterNextFrame(() =>
@@ -97,7 +115,7 @@ export function CreateAgentSheet({
       <CreateAgentFormView
         state={state}
         ready={ready}
-        actions={form()}
+        actions={actions}
         onCreate={() => fireAndForget('[create agent] creating the agent', create())}
         onCancel={dismiss}
       />
