@@ -127,13 +127,19 @@ describe('agent screen (English)', () => {
     assert.ok(area);
     const cdp = await page.context().newCDPSession(page);
     const before = leaseEvents(world).length;
+    const colsBefore = leaseEvents(world).at(-1)?.cols;
     await pinch(cdp, { x: area.x + area.width / 2, y: area.y + area.height / 2 }, 100, 1.25, async () => {
       const label = page.getByTestId('terminal-zoom-label');
       await label.waitFor();
       assert.match((await label.textContent()) ?? '', /^15\.6 pt · \d+×\d+$/);
       await world.app.screenshot('agent-pinch-en');
-      // No lease traffic in the middle of a pinch.
-      assert.equal(leaseEvents(world).length, before);
+      // The pane keeps its size in the middle of a pinch; the lease's 5 s renewal may still fall inside it.
+      const during = leaseEvents(world).slice(before);
+      assert.deepEqual(
+        during.filter((e) => e.type !== 'renew' || e.cols !== colsBefore),
+        [],
+        'no lease change while pinching',
+      );
     });
     await page.getByTestId('terminal-zoom-label').waitFor({ state: 'detached' });
     const cols = await expectedCols(world, 15.6);
