@@ -1,22 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { parseAnsiLines } from '../../ansi/ansi';
 import { ApiException } from '../../api/api_exception';
 import type { BridgeApi } from '../../api/bridge_api';
-import { promptReadLines, tapPromptOption } from '../../blocks/prompt_action';
+import { promptReadLines } from '../../blocks/prompt_action';
 import type { PromptModel, PromptOption } from '../../blocks/prompt_model';
 import { detectPromptSelect } from '../../blocks/prompt_select';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { PaneInfo } from '../../model/models';
 import { apiProvider } from '../../state/bridges';
+import { PaneActions } from '../../state/pane_actions';
 import { pinnedPanesProvider } from '../../state/pinned';
 import { useContainer } from '../../state/react';
 import { sessionFilterProvider } from '../../state/snapshot';
 import { showRenamePaneDialog } from '../agent/rename_pane_dialog';
 import type { OverlayHost } from '../overlay_host';
+import { useBusyAction } from '../hooks/use_busy_action';
 import { useShownRef } from '../hooks/use_shown_ref';
-import { errorText } from '../../util/error_text';
 import type { PreviewOutput } from './preview_output_box';
+
+/** The sheet shows a bridge's refusal as it stands. */
+const asIs = (reason: string) => reason;
 
 /** The preview shows only what fits its box. */
 export const previewLines = 30;
@@ -46,20 +50,18 @@ export function usePreviewActions(input: PreviewActionsInput) {
   const container = useContainer();
   const [output, setOutput] = useState<PreviewOutput | undefined>(undefined);
   const [menu, setMenu] = useState<PromptModel | undefined>(undefined);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
   const menuRef = useRef<PromptModel | undefined>(undefined);
   const shown = useShownRef();
+  const { busy, isBusy, run } = useBusyAction(shown, toast);
+  const actions = useMemo(
+    () => new PaneActions(container, bridgeId, pane.paneId),
+    [container, bridgeId, pane.paneId],
+  );
   const loaded = useRef(false);
   /** The box jumps to its end once after each read, not on later redraws. */
   const scrollPending = useRef(false);
   /** Only the newest read may publish. */
   const readGeneration = useRef(0);
-
-  const setBusy = useCallback((value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  }, []);
 
   const currentApi = useCallback(
     (): BridgeApi | undefined => container.read(apiProvider(bridgeId)),
@@ -106,13 +108,11 @@ export function usePreviewActions(input: PreviewActionsInput) {
 
   const tapOption = useCallback(
     async (option: PromptOption) => {
-      const api = currentApi();
       const shownMenu = menuRef.current;
-      if (!api || !shownMenu || busyRef.current) return;
-      setBusy(true);
-      try {
-        const result = await tapPromptOption(api, option, pane.paneId, currentSession(), shownMenu);
-        if (!shown.current) return;
+      if (!actions.connected || !shownMenu || isBusy()) return;
+      await run(async () => {
+        const result = await actions.tapOption(shownMenu, option);
+        if (!result || !shown.current) return;
         switch (result.outcome) {
           case 'sent':
             close(l10n.sent);
@@ -125,31 +125,22 @@ export function usePreviewActions(input: PreviewActionsInput) {
             toast(result.error ?? l10n.sendFailed(l10n.unknownError));
             return;
         }
-      } finally {
-        if (shown.current) setBusy(false);
-      }
+      });
     },
-    [currentApi, currentSession, pane.paneId, setBusy, close, toast, reload, l10n, shown],
+    [actions, isBusy, run, close, toast, reload, l10n, shown],
   );
 
   const tapGeneric = useCallback(
     async (keys: readonly string[]) => {
-      const api = currentApi();
-      if (!api || busyRef.current) return;
-      setBusy(true);
-      try {
-        const result = await api.sendKeys(pane.paneId, [...keys], currentSession());
-        if (!shown.current) return;
+      if (!actions.connected || isBusy()) return;
+      await run(async () => {
+        const result = await actions.sendKeys(keys);
+        if (!result || !shown.current) return;
         if (result.ok) close();
         else toast(result.error ?? l10n.sendFailed(l10n.unknownError));
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (shown.current) toast(errorText(error));
-      } finally {
-        if (shown.current) setBusy(false);
-      }
+      }, asIs);
     },
-    [currentApi, currentSession, pane.paneId, setBusy, close, toast, l10n, shown],
+    [actions, isBusy, run, close, toast, l10n, shown],
   );
 
   const togglePinned = useCallback(async () => {
@@ -159,23 +150,16 @@ export function usePreviewActions(input: PreviewActionsInput) {
   }, [container, currentSession, bridgeId, pane.paneId, pinnedAtOpen, toast, l10n, shown]);
 
   const rename = useCallback(async () => {
-    const api = currentApi();
-    if (!api || busyRef.current) return;
+    if (!actions.connected || isBusy()) return;
     const label = await showRenamePaneDialog(host, pane);
     if (label === undefined || !shown.current) return;
-    setBusy(true);
-    try {
-      const result = await api.renamePane(pane.paneId, label, currentSession());
-      if (!shown.current) return;
+    await run(async () => {
+      const result = await actions.rename(label);
+      if (!result || !shown.current) return;
       if (result.ok) toast(label !== '' ? l10n.renamed : l10n.aliasCleared);
       else toast(result.error ?? l10n.renameFailed);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown.current) toast(errorText(error));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  }, [currentApi, currentSession, host, pane, setBusy, toast, l10n, shown]);
+    }, asIs);
+  }, [actions, isBusy, run, host, pane, toast, l10n, shown]);
 
   const detail = useCallback(() => {
     close();
