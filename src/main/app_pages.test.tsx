@@ -17,10 +17,32 @@ jest.mock('../ui/history/history_screen', () => {
   };
 });
 
+jest.mock('../ui/agent/agent_screen', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { usePageResult } = jest.requireActual<typeof import('./navigation')>('./navigation');
+  return {
+    AgentScreen: ({ paneId, resultKey }: { paneId: string; resultKey?: string }) => {
+      usePageResult<undefined>(resultKey);
+      return <MockText>{`agent of ${paneId}`}</MockText>;
+    },
+  };
+});
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 describe('AppPages', () => {
-  it('hands a page its result key, so closing it completes the wait', async () => {
+  it.each([
+    {
+      page: 'History',
+      push: () => pushForResult('History', { bridgeId: 'b1', paneId: 'p1', title: 'claude' }),
+      shows: 'history of claude',
+    },
+    {
+      page: 'Agent',
+      push: () => pushForResult('Agent', { bridgeId: 'b1', paneId: 'p1' }),
+      shows: 'agent of p1',
+    },
+  ])('hands the $page page its result key, so closing it completes the wait', async ({ push, shows }) => {
     render(
       <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -31,9 +53,9 @@ describe('AppPages', () => {
     );
     let result!: Promise<unknown>;
     act(() => {
-      result = pushForResult('History', { bridgeId: 'b1', paneId: 'p1', title: 'claude' });
+      result = push();
     });
-    await screen.findByText('history of claude');
+    await screen.findByText(shows);
     act(() => navigatorKey.goBack());
     await expect(result).resolves.toBeUndefined();
   });

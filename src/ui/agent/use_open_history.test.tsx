@@ -48,7 +48,24 @@ function openerFixture() {
     </NavigationContainer>,
   );
   const holds = () => api.ops().filter((c) => c.op === 'hold' || c.op === 'release');
-  return { lease, shown, holds, open: (title: string) => open(title) };
+  /** Holds a lease, then opens the history; the promise is the opener's, pending until the page closes. */
+  async function openWithLease(): Promise<{ opened: Promise<void> }> {
+    lease.updateViewport(true, { cols: 50, rows: 38 });
+    await settle();
+    let opened!: Promise<void>;
+    act(() => {
+      opened = open('claude');
+    });
+    await settle();
+    return { opened };
+  }
+  /** Closes the history as the back action does, and lets the opener finish. */
+  async function close(opened: Promise<void>): Promise<void> {
+    act(() => navigatorKey.goBack());
+    await act(() => opened);
+    await settle();
+  }
+  return { lease, shown, holds, open: (title: string) => open(title), openWithLease, close };
 }
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] }));
@@ -56,22 +73,14 @@ afterEach(() => jest.useRealTimers());
 
 describe('useOpenHistory', () => {
   it('releases the lease before the history covers the screen, and holds again once it closed', async () => {
-    const { lease, holds, open } = openerFixture();
-    lease.updateViewport(true, { cols: 50, rows: 38 });
-    await settle();
-    let opened!: Promise<void>;
-    act(() => {
-      opened = open('claude');
-    });
-    await settle();
+    const { lease, holds, open, openWithLease, close } = openerFixture();
+    const { opened } = await openWithLease();
     expect(screen.getByText('history of claude')).toBeOnTheScreen();
     expect(holds()[1]).toEqual({ op: 'release', leaseId: 'lease-1' });
     expect(lease.covered).toBe(true);
     // A second tap while it is open pushes no second page.
     await act(() => open('claude'));
-    act(() => navigatorKey.goBack());
-    await act(() => opened);
-    await settle();
+    await close(opened);
     expect(screen.getByText('agent page')).toBeOnTheScreen();
     expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
     expect(holds()[2]).toEqual({ op: 'hold', cols: 50, rows: 38, leaseId: undefined });
@@ -79,18 +88,10 @@ describe('useOpenHistory', () => {
   });
 
   it('takes no lease when the screen has gone by the time the history closes', async () => {
-    const { lease, shown, holds, open } = openerFixture();
-    lease.updateViewport(true, { cols: 50, rows: 38 });
-    await settle();
-    let opened!: Promise<void>;
-    act(() => {
-      opened = open('claude');
-    });
-    await settle();
+    const { lease, shown, holds, openWithLease, close } = openerFixture();
+    const { opened } = await openWithLease();
     shown.current = false;
-    act(() => navigatorKey.goBack());
-    await act(() => opened);
-    await settle();
+    await close(opened);
     expect(lease.covered).toBe(true);
     expect(holds()).toHaveLength(2);
     lease.dispose();
