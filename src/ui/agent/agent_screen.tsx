@@ -19,6 +19,7 @@ import { Banner } from '../pane_list/banner';
 import { useShownRef } from '../hooks/use_shown_ref';
 import { useSnackbar } from '../snackbar';
 import { AgentComposer } from './agent_composer';
+import { fireAndForget } from '../../util/fire_and_forget';
 import { AgentHeader } from './agent_header';
 import { terminalBackground } from './ansi_span';
 import { displayLinesOf } from './display_lines';
@@ -31,11 +32,6 @@ import { usePinchZoom } from './use_pinch_zoom';
 import { useReplyBuffer } from './use_reply_buffer';
 import { useTerminalGrid } from './use_terminal_grid';
 import { useTerminalLease } from './use_terminal_lease';
-
-/** Starts an action from an event; a failure that is not the bridge's answer is logged, not shown. */
-function run(action: () => Promise<void>): void {
-  action().catch((error: unknown) => console.warn('[agent] action failed', error));
-}
 
 /**
  * The full-screen view of one agent's pane: its live output, the size lease that keeps the remote
@@ -118,12 +114,16 @@ export function AgentScreen({
         subtitle={pane ? `${pane.workspaceLabel}${partSeparator}${pane.agent}` : undefined}
         status={pane?.status}
         onBack={() => navigation.goBack()}
-        onRefresh={() => run(refreshAll)}
+        onRefresh={() => fireAndForget('[agent] refreshing', refreshAll())}
         pinned={pin.pinned}
-        onTogglePin={pane ? () => run(pin.toggle) : undefined}
-        onRename={pane && !readOnly ? () => run(actions.rename) : undefined}
+        onTogglePin={pane ? () => fireAndForget('[agent] pinning', pin.toggle()) : undefined}
+        onRename={pane && !readOnly ? () => fireAndForget('[agent] renaming', actions.rename()) : undefined}
         renameDisabled={actions.busy}
-        onHistory={pane?.hasSession ? () => run(() => openHistory(title)) : undefined}
+        onHistory={
+          pane?.hasSession
+            ? () => fireAndForget('[agent] opening the history', openHistory(title))
+            : undefined
+        }
       />
       {readOnly && (
         <Banner
@@ -158,7 +158,7 @@ export function AgentScreen({
             enabled={!readOnly && !actions.busy}
             onTap={(option) => {
               const model = display.region?.model;
-              if (model) run(() => actions.tapOption(model, option));
+              if (model) fireAndForget('[agent] answering the menu', actions.tapOption(model, option));
             }}
           />
         </ContentPane>
@@ -174,9 +174,9 @@ export function AgentScreen({
               busy={actions.busy}
               reply={reply}
               onChangeReply={replyAccess.set}
-              onKeys={(keys) => run(() => actions.sendKeys(keys))}
-              onPickImage={() => run(actions.pickAndUpload)}
-              onSend={() => run(actions.sendReply)}
+              onKeys={(keys) => fireAndForget('[agent] sending keys', actions.sendKeys(keys))}
+              onPickImage={() => fireAndForget('[agent] uploading an image', actions.pickAndUpload())}
+              onSend={() => fireAndForget('[agent] sending the reply', actions.sendReply())}
               bottomInset={insets.bottom}
             />
           </ContentPane>

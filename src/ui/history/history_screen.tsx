@@ -9,7 +9,8 @@ import type { TranscriptEntry } from '../../model/history';
 import { usePageResult } from '../../main/navigation';
 import { useContentPanePadding } from '../content_pane';
 import { EntryCard } from './history_entry_card';
-import { runLoad, useHistoryPages, type HistoryPagesState } from './use_history_pages';
+import { fireAndForget } from '../../util/fire_and_forget';
+import { useHistoryPages, type HistoryPagesState } from './use_history_pages';
 import { AppIcon } from '../icons/app_icon';
 import { BackAction } from '../back_action';
 
@@ -53,7 +54,7 @@ export function HistoryScreen({
         <BackAction accessibilityLabel={l10n.navigateBack} onPress={() => navigation.goBack()} />
         <Appbar.Content title={l10n.historyTitle(title)} titleStyle={styles.title} />
       </Appbar.Header>
-      <HistoryBody state={state} onLoadOlder={() => runLoad(loadOlder)} />
+      <HistoryBody state={state} onLoadOlder={() => fireAndForget('[history] loading a page', loadOlder())} />
     </View>
   );
 }

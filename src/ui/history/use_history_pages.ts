@@ -5,6 +5,7 @@ import type { TranscriptEntry } from '../../model/history';
 import { apiProvider } from '../../state/bridges';
 import { sessionFilterProvider } from '../../state/snapshot';
 import { useContainer } from '../../state/react';
+import { fireAndForget } from '../../util/fire_and_forget';
 import { useShownRef } from '../hooks/use_shown_ref';
 
 /** What the history screen shows; pages are added at the front, so entries stay oldest first. */
@@ -32,14 +33,14 @@ export function useHistoryPages(
   const [state, setState] = useState<HistoryPagesState>(initialState);
   // The flow reads these synchronously; React state would lag one render behind.
   const current = useRef(initialState);
-  const mounted = useShownRef();
+  const shownRef = useShownRef();
 
   const publish = useCallback(
     (next: HistoryPagesState) => {
       current.current = next;
-      if (mounted.current) setState(next);
+      if (shownRef.current) setState(next);
     },
-    [mounted],
+    [shownRef],
   );
 
   const loadOlder = useCallback(async () => {
@@ -50,7 +51,7 @@ export function useHistoryPages(
     const before = current.current.entries[0]?.uuid;
     try {
       const answer = await api.fetchHistory(paneId, before, container.read(sessionFilterProvider(bridgeId)));
-      if (!mounted.current) return;
+      if (!shownRef.current) return;
       if (answer.kind === 'HistoryUnavailable') {
         publish({ ...current.current, unavailableReason: answer.reason });
       } else {
@@ -63,20 +64,15 @@ export function useHistoryPages(
       }
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      if (mounted.current) publish({ ...current.current, error: failure });
+      if (shownRef.current) publish({ ...current.current, error: failure });
     } finally {
-      if (mounted.current) publish({ ...current.current, loading: false });
+      if (shownRef.current) publish({ ...current.current, loading: false });
     }
-  }, [bridgeId, container, paneId, publish, mounted]);
+  }, [bridgeId, container, paneId, publish, shownRef]);
 
   useEffect(() => {
-    runLoad(loadOlder);
+    fireAndForget('[history] loading a page', loadOlder());
   }, [loadOlder]);
 
   return { state, loadOlder };
-}
-
-/** Starts a load from an event; a failure that is not the bridge's answer is logged, not shown. */
-export function runLoad(load: () => Promise<void>): void {
-  load().catch((error: unknown) => console.warn('[history] page load failed', error));
 }
