@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, useTheme } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { partSeparator } from '../../l10n/messages/common';
@@ -15,9 +15,9 @@ import { terminalAutoResizeProvider, terminalFontSizeProvider } from '../../stat
 import { bridgeSnapshotProvider } from '../../state/snapshot';
 import { ContentPane } from '../content_pane';
 import { useOverlayHost } from '../overlay_host';
-import { Banner } from '../pane_list/banner';
 import { useShownRef } from '../hooks/use_shown_ref';
 import { useSnackbar } from '../snackbar';
+import { AgentBanners } from './agent_banners';
 import { AgentComposer } from './agent_composer';
 import { fireAndForget } from '../../util/fire_and_forget';
 import { AgentHeader } from './agent_header';
@@ -50,7 +50,6 @@ export function AgentScreen({
   usePageResult<undefined>(resultKey);
   const container = useContainer();
   const l10n = useL10n();
-  const theme = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const overlays = useOverlayHost();
@@ -125,20 +124,7 @@ export function AgentScreen({
             : undefined
         }
       />
-      {readOnly && (
-        <Banner
-          color={theme.colors.surfaceVariant}
-          textColor={theme.colors.onSurfaceVariant}
-          text={l10n.readOnlyBanner}
-        />
-      )}
-      {readState.error && (
-        <Banner
-          color={theme.colors.errorContainer}
-          textColor={theme.colors.onErrorContainer}
-          text={l10n.agentStaleBanner(String(readState.error))}
-        />
-      )}
+      <AgentBanners readOnly={readOnly} readError={readState.error} />
       <TerminalView
         lines={display.lines}
         fontSize={fontSize}
