@@ -33,8 +33,8 @@ async function measure(): Promise<void> {
   const { darkTheme } = await import('../src/ui/theme');
   const { paneListRows, paneSections } = await import('../src/ui/pane_list/pane_sections');
   const { AllBridgeTab } = await import('../src/ui/dashboard/all_bridge_tab');
-  const { FixedSnapshotNotifier, conn, pane, snapshot } =
-    await import('../src/ui/dashboard/testing/fixtures');
+  const { FixedSnapshotNotifier, conn } = await import('../src/ui/dashboard/testing/fixtures');
+  const { pane, snapshot } = await import('../src/test/model_fixtures');
 
   const statuses = ['blocked', 'working', 'unknown', 'idle', 'done'] as const;
   const bridges = Array.from({ length: bridgesCount }, (_, b) => conn(`bridge-${b}`, 'ready', `Desk ${b}`));

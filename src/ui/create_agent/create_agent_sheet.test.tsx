@@ -9,7 +9,7 @@ import { sessionFilterProvider } from '../../state/snapshot';
 import { renderWithProviders } from '../../test/render';
 import { useOverlayHost, type OverlayHost } from '../overlay_host';
 import { showCreateAgentSheet, type CreateAgentOutcome } from './create_agent_sheet';
-import { pane, session, snapshot } from '../dashboard/testing/fixtures';
+import { pane, session, snapshot } from '../../test/model_fixtures';
 import { deferred, type Deferred } from '../../test/deferred';
 import { nextFrame } from '../../test/frames';
 

@@ -15,7 +15,8 @@ import { renderWithProviders } from '../../test/render';
 import { useOverlayHost } from '../overlay_host';
 import { useSnackbar } from '../snackbar';
 import { AgentPreviewSheet } from './agent_preview_sheet';
-import { FixedSnapshotNotifier, ScriptedBridgeApi, menuScreen, pane, snapshot } from './testing/fixtures';
+import { pane, snapshot } from '../../test/model_fixtures';
+import { FixedSnapshotNotifier, ScriptedBridgeApi, menuScreen } from './testing/fixtures';
 
 const agent = pane('p1', { status: 'blocked', paneLabel: 'Reviewer' });
 

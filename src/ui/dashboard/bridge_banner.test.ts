@@ -2,7 +2,7 @@ import { ApiException } from '../../api/api_exception';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../l10n/app_localizations';
 import { EasyTierRuntimeState } from '../../state/easytier_runtime';
 import { SnapshotState } from '../../state/snapshot';
-import { snapshot } from './testing/fixtures';
+import { snapshot } from '../../test/model_fixtures';
 import { bridgeBanner } from './bridge_banner';
 
 const readOnlyDevice = { enforced: true, authorized: false };

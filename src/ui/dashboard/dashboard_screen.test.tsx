@@ -20,14 +20,8 @@ import { bridgeSnapshotProvider, sessionFilterProvider, SnapshotState } from '..
 import { renderWithProviders } from '../../test/render';
 import { showCreateAgentSheet } from '../create_agent/create_agent_sheet';
 import { DashboardScreen } from './dashboard_screen';
-import {
-  FixedRuntimeNotifier,
-  FixedSnapshotNotifier,
-  conn,
-  pane,
-  session,
-  snapshot,
-} from './testing/fixtures';
+import { pane, session, snapshot } from '../../test/model_fixtures';
+import { FixedRuntimeNotifier, FixedSnapshotNotifier, conn } from './testing/fixtures';
 
 jest.mock('../create_agent/create_agent_sheet', () => ({ showCreateAgentSheet: jest.fn() }));
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { pinKey } from '../../state/pinned';
 import { renderWithProviders } from '../../test/render';
-import { pane } from '../dashboard/testing/fixtures';
+import { pane } from '../../test/model_fixtures';
 import { BridgePaneList, type LabelledPane } from './bridge_pane_list';
 import * as cardSubtitle from './card_subtitle';
 

@@ -1,5 +1,5 @@
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
-import { pane } from '../dashboard/testing/fixtures';
+import { pane } from '../../test/model_fixtures';
 import { agentCardLocation, agentCardTime } from './card_subtitle';
 
 const now = new Date(1_700_000_000_000);

@@ -1,6 +1,6 @@
 import type { AgentStatus } from '../../model/models';
 import { pinKey } from '../../state/pinned';
-import { pane } from '../dashboard/testing/fixtures';
+import { pane } from '../../test/model_fixtures';
 import { paneListRows, paneSections } from './pane_sections';
 
 const listed = (bridgeId: string, id: string, status: AgentStatus) => ({

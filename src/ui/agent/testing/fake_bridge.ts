@@ -5,6 +5,7 @@
 import { ApiException } from '../../../api/api_exception';
 import { BridgeApi } from '../../../api/bridge_api';
 import { ActionResult, PaneInfo, PaneRead, Snapshot } from '../../../model/models';
+import { pane, snapshot } from '../../../test/model_fixtures';
 
 export type BridgeCall =
   | { readonly op: 'readPane'; readonly session?: string }
@@ -17,21 +18,19 @@ export type BridgeCall =
 
 type Answer<T> = T | ApiException | (() => Promise<T>);
 
+/** The agent screen's pane: blocked, with a session, so that every control shows. */
 export function agentPane(extra: Partial<PaneInfo> = {}): PaneInfo {
-  return {
-    paneId: 'p1',
-    workspaceId: 'w1',
+  return pane('p1', {
     workspaceLabel: 'shop',
-    agent: 'claude',
     status: 'blocked',
     cwd: '/home/dev/shop',
     hasSession: true,
     ...extra,
-  };
+  });
 }
 
 export function snapshotWith(panes: readonly PaneInfo[], device?: Snapshot['device']): Snapshot {
-  return { connected: true, device, agents: panes, shellPanes: [], workspaces: [], sessions: [] };
+  return snapshot(panes, { device });
 }
 
 export class FakeBridge extends BridgeApi {

@@ -1,36 +1,9 @@
 /** Builders and fixed-state notifiers for the dashboard's view tests and benchmark. */
-import {
-  ActionResult,
-  PaneRead,
-  type PaneInfo,
-  type SessionSummary,
-  type Snapshot,
-} from '../../../model/models';
+import { ActionResult, PaneRead } from '../../../model/models';
 import { BridgeApi } from '../../../api/bridge_api';
 import type { BridgeConn, ConnStatus } from '../../../state/bridges';
 import { EasyTierRuntimeNotifier, type EasyTierRuntimeState } from '../../../state/easytier_runtime';
 import { SnapshotNotifier, type SnapshotState } from '../../../state/snapshot';
-
-export function pane(paneId: string, fields: Partial<PaneInfo> = {}): PaneInfo {
-  return {
-    paneId,
-    workspaceId: 'w1',
-    workspaceLabel: 'web',
-    agent: 'claude',
-    status: 'idle',
-    cwd: '/home/dev/project',
-    hasSession: false,
-    ...fields,
-  };
-}
-
-export function session(name: string, fields: Partial<SessionSummary> = {}): SessionSummary {
-  return { name, isPrimary: false, reachable: true, working: 0, blocked: 0, ...fields };
-}
-
-export function snapshot(agents: readonly PaneInfo[], fields: Partial<Snapshot> = {}): Snapshot {
-  return { connected: true, agents, shellPanes: [], workspaces: [], sessions: [], ...fields };
-}
 
 export function conn(id: string, status: ConnStatus, label = id): BridgeConn {
   return status === 'ready'
