@@ -29,12 +29,6 @@ const crossFeatureImports = [
     testsOnly: true,
     why: 'its test stands in for the sheet',
   },
-  {
-    from: '*',
-    to: 'dashboard/testing/',
-    testsOnly: true,
-    why: 'shared fixtures, until they move to src/test',
-  },
 ];
 
 const testFile = '\\.test\\.tsx?$';
