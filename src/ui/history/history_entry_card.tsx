@@ -6,7 +6,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import type { TranscriptEntry, TranscriptPart, TranscriptRole } from '../../model/history';
 import { shortTs } from './short_ts';
 
-/** Material accent A200 colours of the roles; notes take the theme's outline colour. */
+/** Material accent A200 colours of the roles; notes take the theme's muted text colour (the outline colour is for borders: too faint for text). */
 const roleColors: Readonly<Record<Exclude<TranscriptRole, 'note'>, string>> = {
   user: '#64FFDA',
   assistant: '#40C4FF',
@@ -14,7 +14,7 @@ const roleColors: Readonly<Record<Exclude<TranscriptRole, 'note'>, string>> = {
 };
 
 export function roleColor(theme: MD3Theme, role: TranscriptRole): string {
-  return role === 'note' ? theme.colors.outline : roleColors[role];
+  return role === 'note' ? theme.colors.onSurfaceVariant : roleColors[role];
 }
 
 export function roleLabel(l10n: AppLocalizations, role: TranscriptRole): string {
@@ -74,7 +74,7 @@ export function PartView({ part }: { part: TranscriptPart }) {
           variant="bodySmall"
           style={{
             fontStyle: 'italic',
-            color: theme.colors.outline,
+            color: theme.colors.onSurfaceVariant,
             lineHeight: theme.fonts.bodySmall.fontSize * 1.4,
           }}
         >
@@ -93,7 +93,10 @@ export function PartView({ part }: { part: TranscriptPart }) {
               variant="bodySmall"
               numberOfLines={6}
               ellipsizeMode="tail"
-              style={[styles.result, { color: result.isError ? theme.colors.error : theme.colors.outline }]}
+              style={[
+                styles.result,
+                { color: result.isError ? theme.colors.error : theme.colors.onSurfaceVariant },
+              ]}
             >
               {result.text}
             </Text>

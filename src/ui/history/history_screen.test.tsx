@@ -152,7 +152,7 @@ describe('HistoryScreen', () => {
     expect(screen.getByText('System')).toBeTruthy();
     expect(screen.getByText('pondering')).toHaveStyle({
       fontStyle: 'italic',
-      color: darkTheme.colors.outline,
+      color: darkTheme.colors.onSurfaceVariant,
     });
     // Without a summary the tool row has no separator dangling after its name.
     expect(screen.getByText('🔧 Bash')).toBeTruthy();
@@ -160,7 +160,7 @@ describe('HistoryScreen', () => {
     const error = screen.getByText(longResult);
     expect(error.props.numberOfLines).toBe(6);
     expect(error).toHaveStyle({ color: darkTheme.colors.error });
-    expect(screen.getByText('ok')).toHaveStyle({ color: darkTheme.colors.outline });
+    expect(screen.getByText('ok')).toHaveStyle({ color: darkTheme.colors.onSurfaceVariant });
   });
 
   it('speaks Chinese in the Chinese catalogue', async () => {

@@ -8,7 +8,7 @@ export function SectionHeader({ text }: { text: string }) {
     <Text
       variant="labelLarge"
       accessibilityRole="header"
-      style={[styles.header, { color: theme.colors.outline }]}
+      style={[styles.header, { color: theme.colors.onSurfaceVariant }]}
     >
       {text}
     </Text>
