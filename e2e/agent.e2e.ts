@@ -52,7 +52,8 @@ describe('agent screen (English)', () => {
     // The question stays in the terminal; the options are on the card only.
     await page.getByText('Do you want to make this edit to login.ts?').first().waitFor();
     const card = page.getByTestId('prompt-card');
-    for (const label of ['Yes', 'Yes, allow all edits during this session', 'No']) {
+    // An option with a note under it is named by both lines, as it shows them.
+    for (const label of ['Yes', 'Yes, allow all edits during this session shift+tab', 'No']) {
       await card.getByRole('button', { name: label, exact: true }).waitFor();
     }
     assert.equal(await page.getByText('1. Yes', { exact: false }).count(), 0);

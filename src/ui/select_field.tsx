@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { visibleTextLabel } from './visible_text_label';
+
 export interface SelectOption<V> {
   readonly value: V;
   readonly label: string;
@@ -43,7 +45,7 @@ export function SelectField<V>({
         disabled={disabled}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={visibleTextLabel([label, current?.label ?? ''])}
         accessibilityState={{ disabled: !!disabled, expanded: open }}
         style={[styles.field, { borderColor: theme.colors.outline, borderRadius: theme.roundness }]}
       >

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { visibleTextLabel } from '../visible_text_label';
 import type { PromptModel, PromptOption } from '../../blocks/prompt_model';
 
 export interface PromptCardProps {
@@ -23,7 +24,7 @@ export function PromptCard({ model, enabled, onTap }: PromptCardProps) {
         <TouchableRipple
           key={`${i}:${option.label}`}
           accessibilityRole="button"
-          accessibilityLabel={option.label}
+          accessibilityLabel={visibleTextLabel([option.label, option.description ?? ''])}
           accessibilityState={{ disabled: !enabled }}
           disabled={!enabled}
           onPress={() => onTap(option)}

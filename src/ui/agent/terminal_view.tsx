@@ -149,6 +149,7 @@ export function TerminalView(props: TerminalViewProps): ReactElement {
         <ScrollView
           ref={scroll}
           testID="terminal-output-scroll"
+          focusable
           style={styles.scroll}
           contentContainerStyle={styles.content}
           scrollEnabled={!pinching}
@@ -164,7 +165,7 @@ export function TerminalView(props: TerminalViewProps): ReactElement {
           scrollEventThrottle={16}
         >
           {/* Lines are never wrapped: a line wider than the area scrolls sideways, as in a terminal. */}
-          <ScrollView horizontal testID="terminal-output-hscroll" scrollEnabled={!pinching}>
+          <ScrollView horizontal testID="terminal-output-hscroll" scrollEnabled={!pinching} focusable>
             <View style={styles.text}>
               <TerminalText lines={lines} fontSize={fontSize} />
             </View>

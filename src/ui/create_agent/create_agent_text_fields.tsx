@@ -74,7 +74,8 @@ export function DirectoryField({
           label={l10n.createAgentCwd}
           accessibilityLabel={l10n.createAgentCwd}
           placeholder={l10n.createAgentCwdPlaceholder}
-          left={<TextInput.Icon icon="folder-outline" />}
+          // The icon is a button that focuses the field: it is named as the field.
+          left={<TextInput.Icon icon="folder-outline" accessibilityLabel={l10n.createAgentCwd} />}
           value={value}
           onChangeText={onChange}
           error={invalid}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { StackActions, useNavigation } from '@react-navigation/native';
 
@@ -26,6 +26,7 @@ import { refreshTab } from './refresh_bridges';
 import { SessionMenu } from './session_menu';
 import { SingleBridgeTab } from './single_bridge_tab';
 import { fireAndForget } from '../../util/fire_and_forget';
+import { visibleTextLabel } from '../visible_text_label';
 
 interface TabRoute {
   readonly key: string;
@@ -157,7 +158,7 @@ export function DashboardScreen() {
               indicatorStyle={{ backgroundColor: theme.colors.primary }}
               activeColor={theme.colors.primary}
               inactiveColor={theme.colors.onSurfaceVariant}
-              options={tabOptions(routes, bridgeByKey)}
+              options={tabOptions(routes, bridgeByKey, routes[index]?.key)}
             />
           )}
         />
@@ -174,17 +175,38 @@ function FocusedSessionMenu({ bridge }: { bridge: BridgeConn }) {
   return <SessionMenu bridge={bridge} state={state} />;
 }
 
-function tabOptions(routes: readonly TabRoute[], bridgeByKey: ReadonlyMap<string, BridgeConn>) {
+function tabOptions(
+  routes: readonly TabRoute[],
+  bridgeByKey: ReadonlyMap<string, BridgeConn>,
+  selectedKey: string | undefined,
+) {
   const options: Record<
     string,
-    { accessibilityLabel: string; testID: string; label?: (p: { color: string }) => ReactNode }
+    {
+      accessibilityLabel: string | undefined;
+      testID: string;
+      label: (p: { color: string; focused: boolean }) => ReactNode;
+    }
   > = {};
   for (const route of routes) {
     const bridge = bridgeByKey.get(route.key);
+    // The tab bar draws each label twice, in its active and its inactive colour, one of them faded out:
+    // only the copy on show is there for assistive technology.
+    const hidden = (copyFocused: boolean) => copyFocused !== (route.key === selectedKey);
     options[route.key] = {
-      accessibilityLabel: route.title,
+      accessibilityLabel: visibleTextLabel([route.title]),
       testID: `tab-${route.key}`,
-      label: bridge ? ({ color }) => <ConnTab conn={bridge} color={color} /> : undefined,
+      label: ({ color, focused }) => (
+        <View aria-hidden={hidden(focused)}>
+          {bridge ? (
+            <ConnTab conn={bridge} color={color} />
+          ) : (
+            <Text variant="titleSmall" style={{ color }}>
+              {route.title}
+            </Text>
+          )}
+        </View>
+      ),
     };
   }
   return options;

@@ -40,9 +40,9 @@ export const PreviewOutputBox = forwardRef<ScrollView, { output: PreviewOutput |
     }
     return (
       <View style={[styles.box, { maxHeight }]}>
-        <ScrollView ref={ref} testID="preview-output">
+        <ScrollView ref={ref} testID="preview-output" focusable>
           {/* Unwrapped, as on the agent screen: a wide line scrolls sideways. */}
-          <ScrollView horizontal testID="preview-output-hscroll">
+          <ScrollView horizontal testID="preview-output-hscroll" focusable>
             <AnsiSpan lines={output.lines} fontSize={fontSize} />
           </ScrollView>
         </ScrollView>

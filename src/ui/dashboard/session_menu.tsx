@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { IconButton, Menu } from 'react-native-paper';
+import { View } from 'react-native';
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
@@ -44,20 +45,23 @@ export function SessionMenu({ bridge, state }: { bridge: BridgeConn; state: Snap
   if (!open) return button;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
-      {sessionMenuEntries(sessions, l10n).map((entry, i) => {
-        const selected = entry.value === current;
-        return (
-          <Menu.Item
-            key={`${i}:${entry.value ?? ''}`}
-            title={entry.text}
-            leadingIcon={selected ? 'radiobox-marked' : 'radiobox-blank'}
-            accessibilityState={{ selected }}
-            accessibilityLabel={entry.text}
-            onPress={() => choose(entry.value)}
-            testID={`session-entry-${i}`}
-          />
-        );
-      })}
+      {/* The items' menu role needs a menu around them. */}
+      <View role="menu" aria-label={l10n.dashboardSwitchSession}>
+        {sessionMenuEntries(sessions, l10n).map((entry, i) => {
+          const selected = entry.value === current;
+          return (
+            <Menu.Item
+              key={`${i}:${entry.value ?? ''}`}
+              title={entry.text}
+              leadingIcon={selected ? 'radiobox-marked' : 'radiobox-blank'}
+              accessibilityState={{ selected }}
+              accessibilityLabel={entry.text}
+              onPress={() => choose(entry.value)}
+              testID={`session-entry-${i}`}
+            />
+          );
+        })}
+      </View>
     </Menu>
   );
 }

@@ -62,6 +62,8 @@ export function AppIcon({ name, size, color, direction, allowFontScaling, testID
       testID={testID}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      // Every icon sits beside the label that says what it means; on the web an unnamed image otherwise.
+      aria-hidden
     />
   );
 }

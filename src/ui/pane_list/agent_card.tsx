@@ -7,6 +7,7 @@ import { paneDisplayName, type PaneInfo } from '../../model/models';
 import { ContextMenuTarget } from '../context_menu_target';
 import { StatusChip, StatusDot } from '../status_badge';
 import { statusLabel } from '../status_style';
+import { visibleTextLabel } from '../visible_text_label';
 import { agentCardLocation } from './card_subtitle';
 
 export interface AgentCardProps {
@@ -44,6 +45,15 @@ export const AgentCard = memo(function AgentCard({
   const name = paneDisplayName(pane);
   const location = agentCardLocation(pane, bridgeLabel);
   const muted = { color: theme.colors.onSurfaceVariant };
+  // What is read out holds the visible text in its order: name, the lines under it, stale note, status.
+  const accessibleName = visibleTextLabel([
+    name,
+    location,
+    pane.cwd,
+    time,
+    stale ?? '',
+    statusLabel(l10n, pane.status),
+  ]);
   const open = () => onOpen(bridgeId, pane);
   const preview = () => onPreview(bridgeId, pane, pinned);
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
@@ -58,7 +68,7 @@ export const AgentCard = memo(function AgentCard({
       <TouchableRipple
         testID={`agent-card-${bridgeId}-${pane.paneId}`}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${statusLabel(l10n, pane.status)}`}
+        accessibilityLabel={accessibleName}
         accessibilityActions={accessibilityActions}
         onAccessibilityAction={onAccessibilityAction}
         onPress={open}

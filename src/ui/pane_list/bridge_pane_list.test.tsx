@@ -98,7 +98,12 @@ describe('BridgePaneList', () => {
     const headings = screen.getAllByRole('header').map((h) => h.props.children);
     expect(headings).toEqual(['Pinned', 'Needs your attention', 'Working', 'Other']);
     const cards = screen.getAllByRole('button').map((c) => c.props.accessibilityLabel);
-    expect(cards).toEqual(['aider, Done', 'Reviewer, Waiting', 'fixer, Working', 'codex, Idle']);
+    // Each card is read as it shows: name, the lines under it, status.
+    expect(cards).toEqual(
+      ['aider, Done', 'Reviewer, Waiting', 'fixer, Working', 'codex, Idle'].map((label) =>
+        label.replace(', ', ', web, /home/dev/project, '),
+      ),
+    );
     // Only the pinned card carries the pin icon.
     expect(screen.getAllByTestId('agent-card-pin')).toHaveLength(1);
     expect(within(screen.getByTestId('agent-card-b1-don')).getByTestId('agent-card-pin')).toBeOnTheScreen();

@@ -56,9 +56,9 @@ export function NotificationsSection() {
       <TouchableRipple
         onPress={() => toggle(!enabled)}
         disabled={busy}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: enabled, disabled: busy }}
-        accessibilityLabel={l10n.settingsBackgroundWatch}
+        // The switch inside is the control assistive technology sees; the row only widens its target.
+        accessible={false}
+        focusable={false}
       >
         <View style={styles.row}>
           <View style={styles.texts}>

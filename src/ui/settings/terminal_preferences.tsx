@@ -35,9 +35,9 @@ export function TerminalPreferences() {
     <View>
       <TouchableRipple
         onPress={() => setAutoResize(!autoResize)}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: autoResize }}
-        accessibilityLabel={l10n.settingsAutoResize}
+        // The switch inside is the control assistive technology sees; the row only widens its target.
+        accessible={false}
+        focusable={false}
       >
         <View style={styles.row}>
           <View style={styles.texts}>
@@ -78,6 +78,11 @@ export function TerminalPreferences() {
       <Slider
         testID="settings-text-size-slider"
         accessibilityLabel={l10n.settingsTextSize}
+        accessibilityValue={{ min: minTerminalFontSize, max: maxTerminalFontSize, now: size }}
+        // The web build reads the value only from these.
+        aria-valuemin={minTerminalFontSize}
+        aria-valuemax={maxTerminalFontSize}
+        aria-valuenow={size}
         style={styles.slider}
         minimumValue={minTerminalFontSize}
         maximumValue={maxTerminalFontSize}
