@@ -53,10 +53,10 @@ const chinese: Texts = {
 /** A screenshot at phone size and one at 1280×800, back to phone size after. */
 async function bothSizes(app: AppSession, name: string): Promise<void> {
   await app.page.waitForTimeout(400);
-  await app.screenshot(`${name}-phone`);
+  await app.screenshot(`${name}-phone`, { shownOnly: true });
   await app.page.setViewportSize(wideViewport);
   await app.page.waitForTimeout(600);
-  await app.screenshot(`${name}-desktop`);
+  await app.screenshot(`${name}-desktop`, { shownOnly: true });
   await app.page.setViewportSize(phoneViewport);
   await app.page.waitForTimeout(400);
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { serveWebBuild, type WebServer } from '../tools/web-server/serve';
+import { auditPage } from './axe_audit';
 import { findChromium } from './chromium';
 
 export const screenshotDir = join(__dirname, 'screenshots');
@@ -30,7 +31,11 @@ export interface AppSession {
   open(path?: string): Promise<void>;
   /** Answers yes to the next `count` pairing confirmations (a scanned code, or payloads of a pairing link). */
   confirmPairings(count?: number): Promise<void>;
-  screenshot(name: string): Promise<string>;
+  /**
+   * Saves a screenshot and runs the accessibility audit on the screen, at phone and at desktop size (see
+   * axe_audit.ts); `shownOnly` audits it as shown only, for a state that a resize would end.
+   */
+  screenshot(name: string, options?: { shownOnly?: boolean }): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -79,9 +84,11 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
         }, text);
       }
     },
-    async screenshot(name) {
+    async screenshot(name, shot) {
       const file = join(screenshotDir, `${name}.png`);
       await page.screenshot({ path: file });
+      // Every screen and state a test shows is audited where it is photographed.
+      await auditPage(page, name, screenshotDir, shot?.shownOnly ?? false);
       return file;
     },
     async close() {

@@ -15,6 +15,7 @@ import {
 import { startStandinServer, type StandinServer } from '../tools/easytier-standin/http_server';
 import { EasyTierStandin } from '../tools/easytier-standin/standin';
 import { launchApp, screenshotDir, type AppSession } from './harness';
+import { auditPage } from './axe_audit';
 
 const outputLine = 'Reading the failing migration';
 const replyHint = 'Reply to agent…';
@@ -222,6 +223,7 @@ describe('blocked-agent notifications', () => {
     await page.getByPlaceholder(replyHint).waitFor({ timeout: 30_000 });
     await page.getByText('p1', { exact: true }).first().waitFor();
     await page.screenshot({ path: join(screenshotDir, 'notifications-launch-agent-screen.png') });
+    await auditPage(page, 'notifications-launch-agent-screen', screenshotDir);
     await page.getByLabel('Back').first().click();
     await page.getByPlaceholder(replyHint).waitFor({ state: 'detached', timeout: 10_000 });
     await page.close();
