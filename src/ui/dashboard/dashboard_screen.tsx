@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { StackActions, useNavigation } from '@react-navigation/native';
@@ -26,7 +26,6 @@ import { refreshTab } from './refresh_bridges';
 import { SessionMenu } from './session_menu';
 import { SingleBridgeTab } from './single_bridge_tab';
 import { fireAndForget } from '../../util/fire_and_forget';
-import { visibleTextLabel } from '../visible_text_label';
 
 interface TabRoute {
   readonly key: string;
@@ -183,21 +182,23 @@ function tabOptions(
   const options: Record<
     string,
     {
-      accessibilityLabel: string | undefined;
+      accessibilityLabel: string;
       testID: string;
       label: (p: { color: string; focused: boolean }) => ReactNode;
     }
   > = {};
   for (const route of routes) {
     const bridge = bridgeByKey.get(route.key);
-    // The tab bar draws each label twice, in its active and its inactive colour, one of them faded out:
-    // only the copy on show is there for assistive technology.
-    const hidden = (copyFocused: boolean) => copyFocused !== (route.key === selectedKey);
+    // The tab bar draws each label twice, in its active and its inactive colour, and fades between them
+    // as the pages move, which can leave both half shown. Only the copy for the tab's state is drawn, so
+    // the tab shows its name once; the tab's own name is what screen readers read (on the web neither
+    // copy is read again; on a phone the tab is one element read by its name).
+    const shown = (copyFocused: boolean) => copyFocused === (route.key === selectedKey);
     options[route.key] = {
-      accessibilityLabel: visibleTextLabel([route.title]),
+      accessibilityLabel: route.title,
       testID: `tab-${route.key}`,
       label: ({ color, focused }) => (
-        <View aria-hidden={hidden(focused)}>
+        <View aria-hidden={Platform.OS === 'web'} style={shown(focused) ? undefined : styles.unshownCopy}>
           {bridge ? (
             <ConnTab conn={bridge} color={color} />
           ) : (
@@ -213,6 +214,7 @@ function tabOptions(
 }
 
 const styles = StyleSheet.create({
+  unshownCopy: { opacity: 0 },
   root: { flex: 1 },
   tab: { width: 'auto', minHeight: 48, paddingHorizontal: 16 },
 });
