@@ -133,7 +133,8 @@ describe('agent screen (English)', () => {
       const label = page.getByTestId('terminal-zoom-label');
       await label.waitFor();
       assert.match((await label.textContent()) ?? '', /^15\.6 pt · \d+×\d+$/);
-      await world.app.screenshot('agent-pinch-en');
+      // Mid-pinch: a resize would end the gesture, so the audit keeps to the size shown.
+      await world.app.screenshot('agent-pinch-en', { shownOnly: true });
       // The pane keeps its size in the middle of a pinch; the lease's 5 s renewal may still fall inside it.
       const during = leaseEvents(world).slice(before);
       assert.deepEqual(
