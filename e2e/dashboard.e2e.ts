@@ -201,7 +201,8 @@ describe('dashboard (English)', () => {
     await app.page.getByRole('button', { name: 'Switch session' }).click();
     await app.page.getByText('Default (1 waiting / 1 working)', { exact: true }).waitFor();
     await app.page.waitForTimeout(300);
-    await app.screenshot('dashboard-session-menu-en');
+    // The toolkit's menu closes when the window changes size: audited at the size shown.
+    await app.screenshot('dashboard-session-menu-en', { shownOnly: true });
     await app.page.getByRole('menuitem', { name: 'feature (0 waiting / 1 working)' }).click();
     await app.page.getByText('feature-x', { exact: false }).first().waitFor();
     await app.page.getByRole('button', { name: 'Switch session' }).click();
