@@ -140,7 +140,7 @@ export function TerminalView(props: TerminalViewProps): ReactElement {
       {fontReady ? <CellMeasure fontSize={fontSize} onMeasured={props.onCellMeasured} /> : null}
       {waiting || !fontReady ? (
         <View style={styles.waiting}>
-          <ActivityIndicator color={theme.colors.primary} />
+          <ActivityIndicator color={theme.colors.primary} accessibilityLabel={l10n.agentReadingOutput} />
           <Text style={[styles.waitingText, { color: theme.colors.onSurfaceVariant }]}>
             {l10n.agentReadingOutput}
           </Text>
