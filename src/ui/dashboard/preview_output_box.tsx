@@ -25,7 +25,7 @@ export const PreviewOutputBox = forwardRef<ScrollView, { output: PreviewOutput |
     if (output === undefined || output.kind === 'pending') {
       return (
         <View style={[styles.center, { maxHeight }]} testID="preview-output-pending">
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel={l10n.agentReadingOutput} />
         </View>
       );
     }

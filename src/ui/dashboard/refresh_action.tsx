@@ -16,7 +16,11 @@ export function RefreshAction({ onRefresh }: { onRefresh: () => Promise<void> })
   return (
     <Appbar.Action
       testID="refresh"
-      icon={refreshing ? ({ size }) => <ActivityIndicator size={size - 4} /> : 'refresh'}
+      icon={
+        refreshing
+          ? ({ size }) => <ActivityIndicator size={size - 4} accessibilityLabel={l10n.refresh} />
+          : 'refresh'
+      }
       accessibilityLabel={l10n.refresh}
       accessibilityState={{ busy: refreshing, disabled: refreshing }}
       disabled={refreshing}
