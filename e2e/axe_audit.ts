@@ -25,12 +25,24 @@ export function describeFindings(name: string, findings: readonly AuditFinding[]
   return [`[axe] ${name}: ${findings.length} rule(s)`, ...lines].join('\n');
 }
 
-/** Audits the page as it is; returns the report and whether a finding is serious or critical. */
+/**
+ * Audits the page as it is; returns the report and whether a finding is serious or critical. A failing
+ * audit is taken again once the screen has settled: a window still fading out (a modal that is no longer
+ * the top one keeps `aria-modal` without its dialog role until its animation ends) is not the screen.
+ */
 async function auditOnce(
   page: Page,
   name: string,
   dir: string,
 ): Promise<{ report: string; failed: boolean }> {
+  const first = await auditNow(page, name, dir);
+  if (!first.failed) return first;
+  await settle(page, 600);
+  console.log(`[axe] ${name}: audited again once the screen settled`);
+  return auditNow(page, name, dir);
+}
+
+async function auditNow(page: Page, name: string, dir: string): Promise<{ report: string; failed: boolean }> {
   const results = await new AxeBuilder({ page }).withTags(tags).analyze();
   mkdirSync(join(dir, 'axe'), { recursive: true });
   writeFileSync(join(dir, 'axe', `${name}.json`), JSON.stringify(results.violations, null, 2));
@@ -50,12 +62,12 @@ export const auditSizes = {
   desktop: { width: 1280, height: 800 },
 } as const;
 
-/** Lets the app lay itself out again after the window changed size. */
-async function settle(page: Page): Promise<void> {
+/** Lets the app lay itself out again (after the window changed size, or an animation). */
+async function settle(page: Page, ms = 250): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
-  await page.waitForTimeout(250);
+  await page.waitForTimeout(ms);
 }
 
 /**
