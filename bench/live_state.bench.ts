@@ -9,15 +9,23 @@
  *   npx tsx bench/live_state.bench.ts          (one minute)
  *   BENCH_QUICK=1 npx tsx bench/live_state.bench.ts   (6 seconds, for smoke runs)
  */
-import { fork, type ChildProcess } from 'node:child_process';
-import { createServer, connect, type Server } from 'node:net';
-
-import { startBridgeSim, type BridgeSim, type Scenario } from '../tools/bridge-sim/bridge_sim';
+import { type Scenario } from '../tools/bridge-sim/bridge_sim';
 import { BridgeApi } from '../src/api/bridge_api';
 import { apiProvider } from '../src/state/bridge_api_provider';
 import { Container } from '../src/state/container';
 import { paneReadProvider } from '../src/state/pane_read';
 import { bridgeSnapshotProvider } from '../src/state/snapshot';
+
+import {
+  emptyCounter,
+  minus,
+  serveSims,
+  SimHost,
+  sum,
+  sumBridges,
+  type Counter,
+  type Counters,
+} from './sim_host';
 
 const bridgesCount = 10;
 const agentsPerBridge = 100;
@@ -28,31 +36,8 @@ const burstPaneReads = 200;
 const childFlag = 'KAVRIMO_LIVE_STATE_BENCH_SIMS';
 const openPaneId = 'ws0-p0';
 
-type Kind = 'snapshot' | 'pane' | 'other';
-const kinds: readonly Kind[] = ['snapshot', 'pane', 'other'];
-
-interface Counter {
-  requests: number;
-  bytes: number;
-  headerBytes: number;
-  statuses: Record<string, number>;
-}
-
-type Counters = Record<Kind, Counter>;
-
-type ToChild = { readonly kind: 'stats' } | { readonly kind: 'stop' };
-type FromChild =
-  | { readonly kind: 'ready'; readonly ports: readonly number[] }
-  | { readonly kind: 'stats'; readonly counters: Counters };
-
-const emptyCounters = (): Counters => ({
-  snapshot: { requests: 0, bytes: 0, headerBytes: 0, statuses: {} },
-  pane: { requests: 0, bytes: 0, headerBytes: 0, statuses: {} },
-  other: { requests: 0, bytes: 0, headerBytes: 0, statuses: {} },
-});
-
 // ---------------------------------------------------------------------------------------------------
-// Child: the simulated bridges, each behind a proxy that counts what the app receives.
+// Child: the simulated bridges.
 
 const statuses = ['working', 'idle', 'blocked', 'done', 'working', 'idle'] as const;
 
@@ -94,169 +79,17 @@ function scenarioFor(bridge: number): Scenario {
   };
 }
 
-function kindOf(path: string): Kind {
-  if (path.startsWith('/api/v1/snapshot')) return 'snapshot';
-  if (path.startsWith('/api/v1/pane/')) return 'pane';
-  return 'other';
-}
-
-/** Forwards TCP to the simulator; attributes each answer's bytes to the request last seen on its connection. */
-function countingProxy(targetPort: number, counters: Counters): Promise<{ server: Server; port: number }> {
-  const server = createServer((client) => {
-    const upstream = connect(targetPort, '127.0.0.1');
-    let kind: Kind = 'other';
-    let answerStarts = false;
-    client.on('data', (chunk: Buffer) => {
-      // The app sends small GETs and waits for each answer, so a request starts its own chunk.
-      const line = /^(GET|POST|DELETE|PUT|OPTIONS) (\S+)/.exec(
-        chunk.toString('latin1', 0, Math.min(chunk.length, 300)),
-      );
-      if (line) {
-        kind = kindOf(line[2]!);
-        counters[kind].requests += 1;
-        answerStarts = true;
-      }
-      upstream.write(chunk);
-    });
-    upstream.on('data', (chunk: Buffer) => {
-      const counter = counters[kind];
-      counter.bytes += chunk.length;
-      if (answerStarts) {
-        answerStarts = false;
-        const head = chunk.toString('latin1');
-        const status = /^HTTP\/1\.[01] (\d{3})/.exec(head)?.[1] ?? '?';
-        counter.statuses[status] = (counter.statuses[status] ?? 0) + 1;
-        const end = head.indexOf('\r\n\r\n');
-        counter.headerBytes += end < 0 ? chunk.length : end + 4;
-      }
-      client.write(chunk);
-    });
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on('close', end);
-    upstream.on('close', end);
-    client.on('error', end);
-    upstream.on('error', end);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      if (address === null || typeof address === 'string') reject(new Error('[bug] proxy has no port'));
-      else resolve({ server, port: address.port });
-    });
-  });
-}
-
-async function serveSims(): Promise<void> {
-  const send = (message: FromChild) => process.send?.(message);
-  const counters = emptyCounters();
-  const sims: BridgeSim[] = [];
-  const proxies: Server[] = [];
-  for (let b = 0; b < bridgesCount; b++) {
-    const sim = await startBridgeSim({ scenario: scenarioFor(b) });
-    sims.push(sim);
-    const proxy = await countingProxy(sim.port, counters);
-    proxies.push(proxy.server);
-  }
-  process.on('disconnect', () => process.exit(0)); // the app side is gone
-  process.on('message', (message: ToChild) => {
-    if (message.kind === 'stats') {
-      send({ kind: 'stats', counters });
-      return;
-    }
-    void (async () => {
-      for (const proxy of proxies) proxy.close();
-      await Promise.all(sims.map((sim) => sim.close()));
-      process.exit(0);
-    })();
-  });
-  send({
-    kind: 'ready',
-    ports: proxies.map((proxy) => {
-      const address = proxy.address();
-      if (address === null || typeof address === 'string') throw new Error('[bug] proxy has no port');
-      return address.port;
-    }),
-  });
-}
-
 // ---------------------------------------------------------------------------------------------------
 // Parent: the app's live state against those bridges.
-
-class SimHost {
-  private readonly waiters: ((message: FromChild) => void)[] = [];
-
-  private constructor(private readonly child: ChildProcess) {
-    child.on('message', (message: FromChild) => this.waiters.shift()?.(message));
-  }
-
-  static async start(): Promise<{ host: SimHost; ports: readonly number[] }> {
-    const child = fork(__filename, [], {
-      env: { ...process.env, [childFlag]: '1' },
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    const host = new SimHost(child);
-    let onExit: ((code: number | null) => void) | undefined;
-    const exited = new Promise<never>((_, reject) => {
-      onExit = (code) => reject(new Error(`the simulators exited early (code ${code})`));
-      child.once('exit', onExit);
-    });
-    try {
-      const ready = await Promise.race([host.next(), exited]);
-      if (ready.kind !== 'ready') throw new Error('[bug] the simulators did not start');
-      return { host, ports: ready.ports };
-    } finally {
-      if (onExit) child.off('exit', onExit);
-    }
-  }
-
-  private next(): Promise<FromChild> {
-    return new Promise((resolve) => this.waiters.push(resolve));
-  }
-
-  async counters(): Promise<Counters> {
-    const answer = this.next();
-    this.child.send({ kind: 'stats' } satisfies ToChild);
-    const message = await answer;
-    if (message.kind !== 'stats') throw new Error('[bug] expected counters');
-    return message.counters;
-  }
-
-  async stop(): Promise<void> {
-    const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
-    this.child.send({ kind: 'stop' } satisfies ToChild);
-    await exited;
-  }
-}
-
-function minus(after: Counters, before: Counters): Counters {
-  const out = emptyCounters();
-  for (const kind of kinds) {
-    const a = after[kind];
-    const b = before[kind];
-    const statusDelta: Record<string, number> = {};
-    for (const [status, n] of Object.entries(a.statuses)) {
-      const d = n - (b.statuses[status] ?? 0);
-      if (d > 0) statusDelta[status] = d;
-    }
-    out[kind] = {
-      requests: a.requests - b.requests,
-      bytes: a.bytes - b.bytes,
-      headerBytes: a.headerBytes - b.headerBytes,
-      statuses: statusDelta,
-    };
-  }
-  return out;
-}
 
 /** User plus system CPU time of this process, in milliseconds. */
 function cpuMs(): number {
   const { user, system } = process.cpuUsage();
   return (user + system) / 1000;
 }
+
+/** The traffic of every bridge together. */
+const allBridges = async (host: SimHost): Promise<Counters> => sumBridges(await host.counters());
 
 const bridgeIdOf = (b: number) => `bridge-${b}`;
 
@@ -288,7 +121,7 @@ async function warmUp(clients: readonly BridgeApi[]): Promise<void> {
 /** The minute itself: every poller on its own timers, as in the app. */
 async function measureRun(host: SimHost, clients: readonly BridgeApi[]) {
   const container = containerFor(clients);
-  const before = await host.counters();
+  const before = await allBridges(host);
   const cpuBefore = cpuMs();
   const started = performance.now();
   const stops = clients.map((_, b) =>
@@ -302,7 +135,7 @@ async function measureRun(host: SimHost, clients: readonly BridgeApi[]) {
   const cpu = cpuMs() - cpuBefore;
   const wallMs = performance.now() - started;
   await sleep(100); // lets aborted requests end before the count
-  const counters = minus(await host.counters(), before);
+  const counters = minus(await allBridges(host), before);
   return { counters, cpu, wallMs };
 }
 
@@ -320,11 +153,11 @@ async function measureBurst(host: SimHost, clients: readonly BridgeApi[]) {
   await sleep(200); // the first fetch of each poller is not counted
 
   const measure = async (work: () => Promise<void>) => {
-    const before = await host.counters();
+    const before = await allBridges(host);
     const cpuBefore = cpuMs();
     await work();
     const cpu = cpuMs() - cpuBefore;
-    return { cpu, counters: minus(await host.counters(), before) };
+    return { cpu, counters: minus(await allBridges(host), before) };
   };
   const snapshots = await measure(async () => {
     for (let i = 0; i < burstSnapshotPolls; i++) await pollers[i % pollers.length]!.refresh();
@@ -371,7 +204,7 @@ function captureTransportFailures(): {
 }
 
 export async function run(): Promise<void> {
-  const { host, ports } = await SimHost.start();
+  const { host, ports } = await SimHost.start(__filename, childFlag);
   const failures = captureTransportFailures();
   try {
     const clients = ports.map((port) => new BridgeApi(`http://127.0.0.1:${port}`));
@@ -405,21 +238,16 @@ export async function run(): Promise<void> {
     );
     const row = (name: string, c: Counter, cpuPer: string) =>
       console.log(
-        `| ${name} | ${int(c.requests)} | ${answersOf(c)} | ${int(c.bytes)} | ${int(c.headerBytes)} | ${int(c.bytes / Math.max(1, c.requests))} | ${cpuPer} |`,
+        `| ${name} | ${int(c.requests)} | ${answersOf(c)} | ${int(c.received)} | ${int(c.headerBytes)} | ${int(c.received / Math.max(1, c.requests))} | ${cpuPer} |`,
       );
     row('snapshot poll (100 agents)', snap, perPoll.toFixed(3));
     row('pane read (unchanged pane)', pane, burst.cpuPerRead.toFixed(3));
-    const total: Counter = {
-      requests: snap.requests + pane.requests + counters.other.requests,
-      bytes: snap.bytes + pane.bytes + counters.other.bytes,
-      headerBytes: snap.headerBytes + pane.headerBytes + counters.other.headerBytes,
-      statuses: {},
-    };
+    const total = sum([snap, pane, counters.other]);
     console.log(
-      `| all live state | ${int(total.requests)} | | ${int(total.bytes)} | ${int(total.headerBytes)} | ${int(total.bytes / Math.max(1, total.requests))} | ${cpu.toFixed(1)} in all (${((100 * cpu) / wallMs).toFixed(2)} % of one core) |`,
+      `| all live state | ${int(total.requests)} | | ${int(total.received)} | ${int(total.headerBytes)} | ${int(total.received / Math.max(1, total.requests))} | ${cpu.toFixed(1)} in all (${((100 * cpu) / wallMs).toFixed(2)} % of one core) |`,
     );
     console.log(
-      `\nCPU per pane read: ${burstPaneReads} reads back to back through the poller (${answersOf({ requests: 0, bytes: 0, headerBytes: 0, statuses: burst.readStatuses })}).` +
+      `\nCPU per pane read: ${burstPaneReads} reads back to back through the poller (${answersOf({ ...emptyCounter(), statuses: burst.readStatuses })}).` +
         ` CPU per snapshot poll: the run's CPU time less its pane reads at that cost, per poll` +
         ` (${burst.cpuPerSnapshot.toFixed(3)} ms when ${burstSnapshotPolls} polls run back to back).` +
         ` Transport failures: ${failures.others().length}, besides ${failures.cancels()} requests cancelled where pollers ended.`,
@@ -432,7 +260,7 @@ export async function run(): Promise<void> {
 }
 
 if (process.env[childFlag] === '1') {
-  serveSims().catch((error: unknown) => {
+  serveSims(Array.from({ length: bridgesCount }, (_, b) => scenarioFor(b))).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

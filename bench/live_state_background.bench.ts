@@ -9,10 +9,7 @@
  *
  *   npx tsx bench/live_state_background.bench.ts
  */
-import { fork, type ChildProcess } from 'node:child_process';
-import { connect, createServer, type Server } from 'node:net';
-
-import { startBridgeSim, type BridgeSim, type Scenario } from '../tools/bridge-sim/bridge_sim';
+import { type BridgeSim, type Scenario } from '../tools/bridge-sim/bridge_sim';
 import { BridgeApi } from '../src/api/bridge_api';
 import type { PaneRead, Snapshot } from '../src/model/models';
 import { RemoteProfile } from '../src/model/remote_profile';
@@ -29,6 +26,8 @@ import {
 import { liveModeProvider } from '../src/state/live_mode';
 import { EnabledProfilesNotifier, enabledProfilesProvider, sharedPrefsProvider } from '../src/state/settings';
 
+import { minus, serveSims, SimHost, sum, type Counters } from './sim_host';
+
 const bridgesCount = 3;
 const agentsPerBridge = 100;
 const hourMs = 3_600_000;
@@ -36,19 +35,27 @@ const blockEveryMs = 10 * 60_000;
 const childFlag = 'KAVRIMO_BACKGROUND_BENCH_SIMS';
 const statuses = ['working', 'idle', 'blocked', 'done', 'working', 'idle'] as const;
 
-interface Counter {
+interface Traffic {
   requests: number;
+  /** Both directions. */
   bytes: number;
   /** Of the requests, pane reads (the menus of newly blocked agents, for their notification buttons). */
   paneReads: number;
 }
 
-type ToChild = { kind: 'stats' } | { kind: 'block'; bridge: number; paneId: string } | { kind: 'stop' };
-type FromChild =
-  { kind: 'ready'; ports: number[] } | { kind: 'stats'; counters: Counter[] } | { kind: 'blocked' };
+function trafficOf(counters: Counters): Traffic {
+  const all = sum([counters.snapshot, counters.pane, counters.other]);
+  return { requests: all.requests, bytes: all.sent + all.received, paneReads: counters.pane.requests };
+}
+
+/** Puts the agent at its scripted menu; the child's answer to `SimHost.ask`. */
+interface Block {
+  readonly bridge: number;
+  readonly paneId: string;
+}
 
 // ---------------------------------------------------------------------------------------------------
-// Child: the bridges, each behind a proxy that counts what the app sends and receives.
+// Child: the bridges.
 
 function scenarioFor(bridge: number): Scenario {
   return {
@@ -82,107 +89,14 @@ function scenarioFor(bridge: number): Scenario {
   };
 }
 
-function countingProxy(targetPort: number, counter: Counter): Promise<Server> {
-  const server = createServer((client) => {
-    const upstream = connect(targetPort, '127.0.0.1');
-    client.on('data', (chunk: Buffer) => {
-      const head = /^(GET|POST|PUT|DELETE) (\S+)/.exec(chunk.toString('latin1', 0, 200));
-      if (head) {
-        counter.requests += 1;
-        if (head[2]!.startsWith('/api/v1/pane/')) counter.paneReads += 1;
-      }
-      counter.bytes += chunk.length;
-      upstream.write(chunk);
-    });
-    upstream.on('data', (chunk: Buffer) => {
-      counter.bytes += chunk.length;
-      client.write(chunk);
-    });
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    for (const socket of [client, upstream]) {
-      socket.on('close', end);
-      socket.on('error', end);
-    }
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
-}
-
-async function serveSims(): Promise<void> {
-  const send = (message: FromChild) => process.send?.(message);
-  const sims: BridgeSim[] = [];
-  const proxies: Server[] = [];
-  const counters: Counter[] = [];
-  for (let b = 0; b < bridgesCount; b++) {
-    const sim = await startBridgeSim({ scenario: scenarioFor(b) });
-    const counter = { requests: 0, bytes: 0, paneReads: 0 };
-    sims.push(sim);
-    counters.push(counter);
-    proxies.push(await countingProxy(sim.port, counter));
-  }
-  process.on('disconnect', () => process.exit(0));
-  process.on('message', (message: ToChild) => {
-    if (message.kind === 'stats') send({ kind: 'stats', counters });
-    else if (message.kind === 'block') {
-      if (!sims[message.bridge]!.step(message.paneId)) throw new Error(`[bug] ${message.paneId} has no step`);
-      send({ kind: 'blocked' });
-    } else {
-      for (const proxy of proxies) proxy.close();
-      void Promise.all(sims.map((sim) => sim.close())).then(() => process.exit(0));
-    }
-  });
-  send({
-    kind: 'ready',
-    ports: proxies.map((proxy) => {
-      const address = proxy.address();
-      if (address === null || typeof address === 'string') throw new Error('[bug] proxy has no port');
-      return address.port;
-    }),
-  });
+function block(body: unknown, sims: readonly BridgeSim[]): true {
+  const { bridge, paneId } = body as Block;
+  if (!sims[bridge]!.step(paneId)) throw new Error(`[bug] ${paneId} has no step`);
+  return true;
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Parent: the app.
-
-class SimHost {
-  private readonly waiters: ((message: FromChild) => void)[] = [];
-  private constructor(private readonly child: ChildProcess) {
-    child.on('message', (message: FromChild) => this.waiters.shift()?.(message));
-  }
-  static async start(): Promise<{ host: SimHost; ports: number[] }> {
-    const child = fork(__filename, [], {
-      env: { ...process.env, [childFlag]: '1' },
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    const host = new SimHost(child);
-    const ready = await host.next();
-    if (ready.kind !== 'ready') throw new Error('[bug] the simulators did not start');
-    return { host, ports: ready.ports };
-  }
-  private next(): Promise<FromChild> {
-    return new Promise((resolve) => this.waiters.push(resolve));
-  }
-  async ask(message: ToChild): Promise<FromChild> {
-    const answer = this.next();
-    this.child.send(message);
-    return answer;
-  }
-  async counters(): Promise<Counter[]> {
-    const message = await this.ask({ kind: 'stats' });
-    if (message.kind !== 'stats') throw new Error('[bug] expected counters');
-    return message.counters;
-  }
-  async stop(): Promise<void> {
-    const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
-    this.child.send({ kind: 'stop' } satisfies ToChild);
-    await exited;
-  }
-}
 
 const realSetTimeout = globalThis.setTimeout;
 const realDateNow = Date.now;
@@ -333,7 +247,7 @@ function blockingPanes(): string[] {
 }
 
 interface RunResult {
-  perBridge: Counter[];
+  perBridge: Traffic[];
   notifications: number;
 }
 
@@ -341,7 +255,7 @@ interface RunResult {
  * The seen set of an app that has run for a while: the agents blocked now were notified before. Without
  * it the measured hour would include the one-time alerts (and menu reads) for all of them.
  */
-async function seenNow(ports: number[]): Promise<string> {
+async function seenNow(ports: readonly number[]): Promise<string> {
   const seen: Record<string, number> = {};
   for (const [b, port] of ports.entries()) {
     const snapshot = await new BridgeApi(`http://127.0.0.1:${port}`).getSnapshot();
@@ -352,7 +266,11 @@ async function seenNow(ports: number[]): Promise<string> {
   return JSON.stringify(seen);
 }
 
-async function watchForAnHour(host: SimHost, ports: number[], blocking: boolean): Promise<RunResult> {
+async function watchForAnHour(
+  host: SimHost,
+  ports: readonly number[],
+  blocking: boolean,
+): Promise<RunResult> {
   const profiles = ports.map((_, b) => profileOf(b));
   const prefs = await createMemoryPrefs({ background_watch_v1: true, blocked_seen_v2: await seenNow(ports) });
   const clients = ports.map((port) => new CountingApi(`http://127.0.0.1:${port}`));
@@ -383,17 +301,13 @@ async function watchForAnHour(host: SimHost, ports: number[], blocking: boolean)
     for (let step = 1; step * blockEveryMs <= hourMs; step++) {
       await time.runUntil(from + step * blockEveryMs - 1, () => CountingApi.inFlight > 0);
       if (blocking && step * blockEveryMs < hourMs) {
-        await host.ask({ kind: 'block', bridge: step % bridgesCount, paneId: panes[step]! });
+        await host.ask({ bridge: step % bridgesCount, paneId: panes[step]! } satisfies Block);
       }
     }
     await time.runUntil(from + hourMs, () => CountingApi.inFlight > 0);
     const after = await host.counters();
     return {
-      perBridge: after.map((c, b) => ({
-        requests: c.requests - before[b]!.requests,
-        bytes: c.bytes - before[b]!.bytes,
-        paneReads: c.paneReads - before[b]!.paneReads,
-      })),
+      perBridge: after.map((c, b) => trafficOf(minus(c, before[b]!))),
       notifications: inspector.posted.length,
     };
   } finally {
@@ -406,7 +320,7 @@ const int = (n: number) => Math.round(n).toLocaleString('en');
 const mb = (n: number) => (n / 1e6).toFixed(2);
 
 export async function run(): Promise<void> {
-  const { host, ports } = await SimHost.start();
+  const { host, ports } = await SimHost.start(__filename, childFlag);
   try {
     const quiet = await watchForAnHour(host, ports, false);
     const busy = await watchForAnHour(host, ports, true);
@@ -443,7 +357,10 @@ export async function run(): Promise<void> {
 }
 
 if (process.env[childFlag] === '1') {
-  serveSims().catch((error: unknown) => {
+  serveSims(
+    Array.from({ length: bridgesCount }, (_, b) => scenarioFor(b)),
+    block,
+  ).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
