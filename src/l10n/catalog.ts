@@ -1,4 +1,5 @@
 import { agentMessages } from './messages/agent';
+import { announceMessages } from './messages/announce';
 import { bridgeMessages } from './messages/bridge';
 import { commonMessages } from './messages/common';
 import { connectionMessages } from './messages/connection';
@@ -31,6 +32,7 @@ export const messageAreas = {
   pairingInput: pairingInputMessages,
   notify: notifyMessages,
   runtime: runtimeMessages,
+  announce: announceMessages,
 };
 
 type Areas = typeof messageAreas;

@@ -340,7 +340,9 @@ describe('AgentScreen: composer and actions', () => {
     // The options are on the card, not in the terminal text; the question stays there.
     expect(screen.getByText('Yes')).toBeTruthy();
     expect(screen.queryByText(/1\. Yes/)).toBeNull();
-    expect(screen.getByText(/Do you want to proceed\?/)).toBeTruthy();
+    expect(
+      within(screen.getByTestId('terminal-output-scroll')).getByText(/Do you want to proceed\?/),
+    ).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Yes'));
     await settle();
     const keys = api.ops('keys');
@@ -469,5 +471,38 @@ describe('AgentScreen: composer and actions', () => {
     await settle();
     expect(api.ops('rename')).toEqual([{ op: 'rename', label }]);
     expect(screen.getByText(toast)).toBeTruthy();
+  });
+});
+
+describe('AgentScreen: screen readers', () => {
+  const announced = () => screen.getByTestId('agent-prompt-announcement', { includeHiddenElements: true });
+
+  it('tells what the agent asks through a polite live region, once, and again only for a new menu', async () => {
+    const { api } = await open({ text: 'working on it' });
+    expect(announced().props.accessibilityLiveRegion).toBe('polite');
+    expect(announced()).toHaveTextContent('', { exact: true });
+    api.text = permissionMenu;
+    await settle(2500);
+    const asks =
+      "claude asks: Do you want to proceed? 1 Yes, 2 Yes, and don't ask again for npm test commands in " +
+      '/home/dev/shop, 3 No, and tell the agent what to do differently (esc)';
+    expect(announced()).toHaveTextContent(asks, { exact: true });
+    // The region keeps its text node while the same menu is read again, so nothing is spoken twice.
+    const node = within(announced()).getByText(asks, { includeHiddenElements: true });
+    api.text = `more output\n${permissionMenu}`;
+    await settle(2500);
+    expect(within(announced()).getByText(asks, { includeHiddenElements: true })).toBe(node);
+    api.text = 'the menu was answered on the desktop';
+    await settle(2500);
+    expect(announced()).toHaveTextContent('', { exact: true });
+    api.text = permissionMenu;
+    await settle(2500);
+    expect(announced()).toHaveTextContent(asks, { exact: true });
+  });
+
+  it('speaks a menu already on screen when the screen opens, after the region is in place', async () => {
+    // The first commit holds the empty region; the question follows, so a screen reader hears it.
+    await open({ text: permissionMenu });
+    expect(announced()).toHaveTextContent(/^claude asks: Do you want to proceed\? 1 Yes/);
   });
 });

@@ -14,6 +14,7 @@ import { useContainer, useWatch, useWatchSelected } from '../../state/react';
 import { terminalAutoResizeProvider, terminalFontSizeProvider } from '../../state/settings';
 import { bridgeSnapshotProvider } from '../../state/snapshot';
 import { ContentPane } from '../content_pane';
+import { LiveAnnouncer } from '../live_announcer';
 import { useOverlayHost } from '../overlay_host';
 import { useShownRef } from '../hooks/use_shown_ref';
 import { useSnackbar } from '../snackbar';
@@ -27,6 +28,7 @@ import { PromptCard } from './prompt_card';
 import { TerminalView } from './terminal_view';
 import { useAgentActions } from './use_agent_actions';
 import { useOpenHistory } from './use_open_history';
+import { usePromptAnnouncement } from './use_prompt_announcement';
 import { usePanePin } from './use_pane_pin';
 import { usePinchZoom } from './use_pinch_zoom';
 import { useReplyBuffer } from './use_reply_buffer';
@@ -103,6 +105,7 @@ export function AgentScreen({
   const openHistory = useOpenHistory({ bridgeId, paneId, lease, shown });
 
   const title = pane ? paneDisplayName(pane) : paneId;
+  const asked = usePromptAnnouncement(display.region?.model, title);
   const zoomLabel =
     pinching && grid ? l10n.agentZoomLabel(fontSize.toFixed(1), grid.cols, grid.rows) : undefined;
 
@@ -136,6 +139,8 @@ export function AgentScreen({
         onCellMeasured={onCellMeasured}
         touch={touch}
       />
+      {/* Mounted always, so a new question is spoken; read just before the options. */}
+      <LiveAnnouncer message={asked} testID="agent-prompt-announcement" />
       {/* Read-only panes still show what the agent asks, with the options disabled. */}
       {display.region && (
         <ContentPane>
