@@ -428,3 +428,50 @@ describe('DashboardScreen', () => {
     ]);
   });
 });
+
+describe('DashboardScreen: newly waiting agents', () => {
+  afterEach(settle);
+
+  const region = () => screen.getByTestId('dashboard-waiting-announcement', { includeHiddenElements: true });
+  const agents = (statuses: Record<string, 'blocked' | 'working'>) =>
+    snapshot(Object.entries(statuses).map(([id, status]) => pane(id, { status, sessionName: `fix-${id}` })));
+
+  it('speaks an agent once when it starts waiting, not those waiting when it opened, nor on later snapshots', async () => {
+    const { snapshots } = await renderDashboard([
+      { conn: conn('b1', 'ready', 'Desk'), state: { snapshot: agents({ p1: 'blocked', p2: 'working' }) } },
+    ]);
+    const publish = (statuses: Record<string, 'blocked' | 'working'>) =>
+      act(() => {
+        snapshots.get('b1')!.state = { snapshot: agents(statuses) };
+      });
+    await settle();
+    expect(region().props.accessibilityLiveRegion).toBe('polite');
+    expect(region()).toHaveTextContent('', { exact: true });
+    publish({ p1: 'blocked', p2: 'blocked' });
+    expect(region()).toHaveTextContent('fix-p2 is waiting for your answer', { exact: true });
+    publish({ p1: 'blocked', p2: 'blocked' });
+    expect(region()).toHaveTextContent('', { exact: true });
+    // One that was answered and waits again is new again; two at once are spoken together.
+    publish({ p1: 'working', p2: 'working' });
+    publish({ p1: 'blocked', p2: 'blocked', p3: 'blocked' });
+    expect(region()).toHaveTextContent('3 agents are waiting for your answer: fix-p1, fix-p2, fix-p3', {
+      exact: true,
+    });
+  });
+
+  it('takes the first snapshot of a bridge that connects later as what already waits', async () => {
+    const { snapshots } = await renderDashboard(
+      [{ conn: conn('b1', 'ready', 'Desk') }, { conn: conn('b2', 'ready', 'Laptop') }],
+      { locale: 'zh' },
+    );
+    await settle();
+    act(() => {
+      snapshots.get('b2')!.state = { snapshot: agents({ p1: 'blocked' }) };
+    });
+    expect(region()).toHaveTextContent('', { exact: true });
+    act(() => {
+      snapshots.get('b2')!.state = { snapshot: agents({ p1: 'blocked', p2: 'blocked' }) };
+    });
+    expect(region()).toHaveTextContent('fix-p2 正在等你回复', { exact: true });
+  });
+});

@@ -12,6 +12,7 @@ import { easytierRuntimePresentProvider } from '../../state/easytier_runtime';
 import { useContainer, useWatch } from '../../state/react';
 import { bridgeSnapshotProvider } from '../../state/snapshot';
 import { afterNextFrame } from '../after_frame';
+import { LiveAnnouncer } from '../live_announcer';
 import { useOverlayHost } from '../overlay_host';
 import { RuntimeMissingNotice } from '../runtime_missing_notice';
 import { ConnTab } from '../pane_list/conn_tab';
@@ -25,6 +26,7 @@ import { RefreshAction } from './refresh_action';
 import { refreshTab } from './refresh_bridges';
 import { SessionMenu } from './session_menu';
 import { SingleBridgeTab } from './single_bridge_tab';
+import { useWaitingAnnouncement } from './use_waiting_announcement';
 import { fireAndForget } from '../../util/fire_and_forget';
 
 interface TabRoute {
@@ -58,6 +60,7 @@ export function DashboardScreen() {
   // that end, so the end must draw the screen once more for the focus to catch up.
   const [, setSwipesEnded] = useState(0);
   const shown = useShownRef();
+  const newlyWaiting = useWaitingAnnouncement();
 
   // Focus follows the selected tab, set after the frame has been drawn, never while building.
   useEffect(() => {
@@ -162,6 +165,7 @@ export function DashboardScreen() {
           )}
         />
       ) : null}
+      <LiveAnnouncer message={newlyWaiting} testID="dashboard-waiting-announcement" />
       {overlay.element}
       {snackbar.element}
     </View>
