@@ -13,6 +13,7 @@ import { AppPages } from './app_pages';
 import { appLinking } from './linking';
 import { L10nProvider } from '../l10n/l10n_context';
 import { PendingPairingPrompts } from '../ui/settings/pairing_confirmation';
+import { ModalPresence } from '../ui/modal_presence';
 import { useTerminalFont } from '../ui/agent/terminal_font';
 import { darkTheme } from '../ui/theme';
 import { paperSettings } from '../ui/icons/paper_settings';
@@ -43,18 +44,20 @@ export function KavriApp({ launchTarget }: { launchTarget?: LaunchTarget }) {
       <PaperProvider theme={darkTheme} settings={paperSettings}>
         <L10nProvider value={l10n}>
           <StatusBar style="light" />
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={navigationTheme}
-            documentTitle={documentTitle}
-            linking={appLinking}
-          >
-            <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Root">{() => <RootGate launchTarget={launchTarget} />}</Stack.Screen>
-              {AppPages(Stack)}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <PendingPairingPrompts />
+          <ModalPresence>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              linking={appLinking}
+            >
+              <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Root">{() => <RootGate launchTarget={launchTarget} />}</Stack.Screen>
+                {AppPages(Stack)}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <PendingPairingPrompts />
+          </ModalPresence>
         </L10nProvider>
       </PaperProvider>
     </SafeAreaProvider>

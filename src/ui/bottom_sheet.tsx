@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ContentPane } from './content_pane';
 import { useOpeningPressGuard } from './opening_press_guard';
+import { useModalWindow } from './modal_presence';
+import { useReturnFocus } from './return_focus';
 
 /** How far (logical pixels) or how fast the handle must be dragged down for the sheet to close. */
 const dismissDistance = 80;
@@ -35,6 +37,8 @@ export function BottomSheet({
   const [drag] = useState(() => new Animated.Value(0));
   const root = useRef<View>(null);
   useOpeningPressGuard(root);
+  useReturnFocus();
+  useModalWindow();
   const responder = useMemo(
     () =>
       PanResponder.create({

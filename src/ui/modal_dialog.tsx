@@ -3,6 +3,8 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/l10n_context';
+import { useModalWindow } from './modal_presence';
+import { useReturnFocus } from './return_focus';
 
 /**
  * A dialog in a window of its own, so it also rises above a sheet that is itself a modal window.
@@ -21,6 +23,8 @@ export function ModalDialog({
   actions: ReactNode;
   testID?: string;
 }) {
+  useReturnFocus();
+  useModalWindow();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID={testID}>

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useModalWindow } from './modal_presence';
 import { visibleTextLabel } from './visible_text_label';
 
 export interface SelectOption<V> {
@@ -63,7 +64,7 @@ export function SelectField<V>({
         </View>
       </TouchableRipple>
       {open ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
+        <SelectWindow onClose={() => setOpen(false)}>
           <Dialog visible onDismiss={() => setOpen(false)} style={styles.dialog}>
             <Dialog.Title>{label}</Dialog.Title>
             <Dialog.ScrollArea style={styles.scrollArea}>
@@ -105,9 +106,19 @@ export function SelectField<V>({
               </ScrollView>
             </Dialog.ScrollArea>
           </Dialog>
-        </Modal>
+        </SelectWindow>
       ) : null}
     </>
+  );
+}
+
+/** The entries' window, counted as an open modal while it shows. */
+function SelectWindow({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  useModalWindow();
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      {children}
+    </Modal>
   );
 }
 
