@@ -436,7 +436,14 @@ describe('parseAnsi on an interpreter', () => {
       `${ESC}[?25m`,
       `${ESC}[2K`,
       `${ESC}[1 m`,
+      `${ESC}[7m`,
+      `${ESC}[27;4m`,
+      `${ESC}[22;48;5;4m`,
+      `${ESC}[39;2;9m`,
       `${ESC}]8;;u${ESC}\\`,
+      `${ESC}]0;t${BEL}`,
+      `${ESC}]`,
+      BEL,
       `${'9'.repeat(20)}`,
       ';',
       ':',
@@ -445,6 +452,12 @@ describe('parseAnsi on an interpreter', () => {
       '\r',
       'a',
       '─',
+      '╭',
+      '–',
+      ' ',
+      '\t',
+      '\u3000',
+      '\u180e',
     );
     const shape = (text: string) => parseAnsi(text).map(shown);
     const lineShape = (lines: readonly StyledLine[]) => lines.map((l) => l.segments.map(shown));
@@ -456,6 +469,19 @@ describe('parseAnsi on an interpreter', () => {
         const split = lineShape(splitLines(parseAnsi(text)));
         expect(lineShape(parseAnsiLines(text))).toEqual(split);
         expect(lineShape(interpreted.parseAnsiLines(text))).toEqual(split);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+  it('marks the same runs muted', () => {
+    // Every blank that `checkMuted` knows, the edges of the drawing ranges and their neighbours.
+    const unit = fc.constantFrom(
+      ...'\t\v\f \u00a0\u1680\u2000\u200a\u2028\u2029\u202f\u205f\u3000\ufeff\u180e\u200b',
+      ...'\u2011\u2012\u2015\u2016\u24ff\u2500\u257f\u2580a',
+    );
+    fc.assert(
+      fc.property(fc.string({ unit, minLength: 1, maxLength: 6 }), (text) => {
+        expect(interpreted.parseAnsi(text).map((s) => s.muted)).toEqual([checkMuted(text)]);
       }),
       { numRuns: 3000 },
     );

@@ -227,49 +227,93 @@ function _longSgrValue(text: string, from: number, to: number): number {
   return exact > _maxInt64 ? 0 : Number(exact);
 }
 
-// Hermes, the phone's engine, interprets; the browsers' engines compile hot loops.
+// Hermes, the phone's engine, interprets; the browsers' engines compile hot loops. Each gets its own loop.
 const _interpreted = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
-
-// Parsed parameters of short SGR sequences by their text (null: not plain parameters). Output repeats a
-// few hundred distinct sequences at most; a text full of distinct ones only clears the cache now and then.
-const _sgrCache = new Map<string, readonly number[] | null>();
-const _sgrCacheLimit = 512;
-const _sgrKeyLimit = 48;
-
-/**
- * The values of text[from, to) read as SGR parameters, as the general path reads them (empty pieces
- * dropped, no pieces meaning a single 0); null unless it holds only digits, ";" and ":".
- */
-function _plainSgrValues(text: string, from: number, to: number): readonly number[] | null {
-  const key = text.slice(from, to);
-  const known = _sgrCache.get(key);
-  if (known !== undefined) return known;
-  let parsed: number[] | null = [];
-  let value = 0;
-  let pieceStart = from;
-  for (let j = from; j <= to; j++) {
-    const m = j < to ? text.charCodeAt(j) : 0x3b;
-    if (m >= 0x30 && m <= 0x39) {
-      value = value * 10 + (m - 0x30);
-      continue;
-    }
-    if (m !== 0x3b && m !== 0x3a) {
-      parsed = null;
-      break;
-    }
-    if (j > pieceStart) parsed.push(j - pieceStart > 15 ? _longSgrValue(text, pieceStart, j) : value);
-    value = 0;
-    pieceStart = j + 1;
-  }
-  if (parsed !== null && parsed.length === 0) parsed.push(0);
-  if (_sgrCache.size >= _sgrCacheLimit) _sgrCache.clear();
-  _sgrCache.set(key, parsed);
-  return parsed;
-}
 
 // The values of the CSI sequence being read, filled while its parameters are scanned (so each sequence is
 // read once) and used before the next one begins.
 const _sgrScratch: number[] = [];
+// How many of them the last sequence `_sequenceEnd` read holds when it was SGR; -1 when it was not.
+let _sgrCount = -1;
+
+/**
+ * The index just past the escape sequence at `i`, or of the control character that cut it off (read as
+ * usual then, rather than swallowed). An SGR sequence leaves its values in `_sgrScratch`.
+ */
+function _sequenceEnd(text: string, i: number, n: number): number {
+  _sgrCount = -1;
+  if (i + 1 >= n) return n;
+  const next = text.charCodeAt(i + 1);
+  let j = i + 2;
+  if (next === 0x5b) {
+    // CSI: private markers, parameters, intermediates, one final byte; each character read once.
+    let m = j < n ? text.charCodeAt(j) : -1;
+    let isPrivate = false;
+    while (m >= 0x3c && m <= 0x3f) {
+      isPrivate = true;
+      m = ++j < n ? text.charCodeAt(j) : -1;
+    }
+    // Parameters: digits, ":" and ";". The pieces between separators are read as they pass; empty pieces
+    // are dropped.
+    let count = 0;
+    let value = 0;
+    let pieceStart = j;
+    for (;;) {
+      if (m >= 0x30 && m <= 0x39) {
+        value = value * 10 + (m - 0x30);
+      } else if (m === 0x3b || m === 0x3a) {
+        if (j > pieceStart)
+          _sgrScratch[count++] = j - pieceStart > 15 ? _longSgrValue(text, pieceStart, j) : value;
+        value = 0;
+        pieceStart = j + 1;
+      } else {
+        break;
+      }
+      m = ++j < n ? text.charCodeAt(j) : -1;
+    }
+    const paramsEnd = j;
+    while (m >= 0x20 && m <= 0x2f) m = ++j < n ? text.charCodeAt(j) : -1;
+    if (j >= n) return n;
+    if (m < 0x20) return j;
+    if (m === 0x6d && !isPrivate) {
+      if (j > paramsEnd) {
+        // Intermediates end the last piece, which then is no decimal integer.
+        _sgrScratch[count++] = 0;
+      } else if (paramsEnd > pieceStart) {
+        _sgrScratch[count++] =
+          paramsEnd - pieceStart > 15 ? _longSgrValue(text, pieceStart, paramsEnd) : value;
+      }
+      if (count === 0) _sgrScratch[count++] = 0;
+      _sgrCount = count;
+    }
+    return j + 1;
+  }
+  if (next === 0x5d) {
+    // OSC: up to BEL or ESC \, else the rest of the input.
+    while (j < n) {
+      const m = text.charCodeAt(j);
+      if (m === _bel) break;
+      if (m === _esc && j + 1 < n && text.charCodeAt(j + 1) === 0x5c) {
+        j++;
+        break;
+      }
+      j++;
+    }
+    return j < n ? j + 1 : n;
+  }
+  if (next >= 0x20 && next <= 0x2f) {
+    // Intermediates then a final byte, as in the character-set designation ESC ( B.
+    while (j < n) {
+      const m = text.charCodeAt(j);
+      if (m < 0x20 || m > 0x2f) break;
+      j++;
+    }
+    if (j >= n) return n;
+    const final = text.charCodeAt(j);
+    return final >= 0x30 && final <= 0x7e ? j + 1 : j;
+  }
+  return j < n ? j : n;
+}
 
 /**
  * Whether a run is a drawn rule or frame: at least two non-blank code units, all of them box drawing
@@ -290,9 +334,10 @@ export function checkMuted(text: string): boolean {
   return count >= 2;
 }
 
-function _startsPlain(text: string): boolean {
+/** `checkMuted`, answered at once for the many runs that begin with printable ASCII other than the blank. */
+function _muted(text: string): boolean {
   const c = text.charCodeAt(0);
-  return c > 32 && c < 0x7f;
+  return c > 32 && c < 0x7f ? false : checkMuted(text);
 }
 
 function _segment(text: string, state: _State): AnsiSegment {
@@ -311,8 +356,7 @@ function _segment(text: string, state: _State): AnsiSegment {
     italic: state.italic,
     underline: state.underline,
     strikethrough: state.strikethrough,
-    // Most runs begin with a printable ASCII character other than the blank, which is never muted.
-    muted: _startsPlain(text) ? false : checkMuted(text),
+    muted: _muted(text),
   };
 }
 
@@ -321,19 +365,11 @@ function _styledLine(segments: readonly AnsiSegment[]): StyledLine {
 }
 
 const _esc = 0x1b;
-const _lf = 0x0a;
-const _cr = 0x0d;
 const _bel = 0x07;
-
-/** The index of the next `needle` at or after `from`; `n` (the text's length) when there is none. */
-function _find(text: string, needle: string, from: number, n: number): number {
-  const at = text.indexOf(needle, from);
-  return at < 0 ? n : at;
-}
 
 /** Styled runs of the text, in order; line feeds stay inside the runs, each ending the run it is in. */
 export function parseAnsi(text: string): AnsiSegment[] {
-  return _parse(text, null);
+  return _interpreted ? _parseInterpreted(text, null) : _parseCompiled(text, null);
 }
 
 /**
@@ -342,53 +378,80 @@ export function parseAnsi(text: string): AnsiSegment[] {
  */
 export function parseAnsiLines(text: string): StyledLine[] {
   const lines: StyledLine[] = [];
-  lines.push(_styledLine(_parse(text, lines)));
+  lines.push(_styledLine(_interpreted ? _parseInterpreted(text, lines) : _parseCompiled(text, lines)));
   return lines;
 }
 
-/**
- * The runs of the text; with `lines`, each closed line goes there (its runs without the line feed, an
- * empty run dropped) and the runs of the last, open line are returned.
+/*
+ * Both loops return the runs of the text; with `lines`, each closed line goes there (its runs without the
+ * line feed, an empty run dropped) and the runs of the last, open line are returned.
+ *
+ * Only ESC, LF and CR stop plain text. Their next positions come from the engine's own search, far quicker
+ * than a character loop on an interpreter; each search starts past the last one's find, so every character
+ * is searched over at most once per needle. Text of the current style not yet made into a segment is
+ * `buffer` plus text[runStart, i): the buffer holds only text that a dropped sequence or a CR LF split.
  */
-function _parse(text: string, lines: StyledLine[] | null): AnsiSegment[] {
+
+function _parseCompiled(text: string, lines: StyledLine[] | null): AnsiSegment[] {
   const state = new _State();
   let out: AnsiSegment[] = [];
   const n = text.length;
-  // Text of the current style not yet made into a segment: `buffer` plus text[runStart, i).
   let buffer = '';
   let runStart = 0;
   let lineStart = 0;
   let i = 0;
-  // Only ESC, LF and CR stop plain text. Their next positions come from the engine's own search, far
-  // quicker than a character loop on an interpreter; each search starts past the last one's find, so
-  // every character is searched over at most once per needle.
   let nextEsc = -1;
   let nextLf = -1;
   let nextCr = -1;
-  let nextM = -1;
 
   while (i < n) {
-    if (nextEsc < i) nextEsc = _find(text, '\x1b', i, n);
-    if (nextLf < i) nextLf = _find(text, '\n', i, n);
-    if (nextCr < i) nextCr = _find(text, '\r', i, n);
-    let at = nextEsc < nextLf ? nextEsc : nextLf;
-    if (nextCr < at) at = nextCr;
-    if (at >= n) {
-      i = n;
-      break;
+    if (nextEsc < i) {
+      nextEsc = text.indexOf('\x1b', i);
+      if (nextEsc < 0) nextEsc = n;
     }
-    i = at;
-    const c = text.charCodeAt(i);
-    if (c === _lf) {
+    if (nextLf < i) {
+      nextLf = text.indexOf('\n', i);
+      if (nextLf < 0) nextLf = n;
+    }
+    if (nextCr < i) {
+      nextCr = text.indexOf('\r', i);
+      if (nextCr < 0) nextCr = n;
+    }
+    if (nextEsc < nextLf && nextEsc < nextCr) {
+      i = nextEsc;
+      const end = _sequenceEnd(text, i, n);
+      if (_sgrCount < 0) {
+        // Dropped: the text on both sides stays one run.
+        if (i > runStart) buffer += text.slice(runStart, i);
+      } else {
+        if (i > runStart) {
+          const piece = text.slice(runStart, i);
+          out.push(_segment(buffer === '' ? piece : buffer + piece, state));
+          buffer = '';
+        } else if (buffer !== '') {
+          out.push(_segment(buffer, state));
+          buffer = '';
+        }
+        _applySgr(state, _sgrScratch, _sgrCount);
+      }
+      i = end;
+      runStart = end;
+      continue;
+    }
+    if (nextLf < nextCr) {
+      i = nextLf;
       if (lines === null) {
         const piece = text.slice(runStart, i + 1);
         out.push(_segment(buffer === '' ? piece : buffer + piece, state));
         lineStart = out.length;
       } else {
         // The line feed is blank, so leaving it out changes no run's `muted`.
-        const piece = i > runStart ? text.slice(runStart, i) : '';
-        const line = buffer === '' ? piece : buffer + piece;
-        if (line !== '') out.push(_segment(line, state));
+        if (i > runStart) {
+          const piece = text.slice(runStart, i);
+          out.push(_segment(buffer === '' ? piece : buffer + piece, state));
+        } else if (buffer !== '') {
+          out.push(_segment(buffer, state));
+        }
         lines.push(_styledLine(out));
         out = [];
       }
@@ -397,147 +460,307 @@ function _parse(text: string, lines: StyledLine[] | null): AnsiSegment[] {
       runStart = i;
       continue;
     }
-    if (c === _cr) {
-      if (i + 1 < n && text.charCodeAt(i + 1) !== _lf) {
-        // A bare carriage return starts the line again; the rendition stays.
-        buffer = '';
-        out.length = lineStart;
-      } else if (i > runStart) {
-        buffer += text.slice(runStart, i);
-      }
-      i++;
-      runStart = i;
-      continue;
+    if (nextCr >= n) break;
+    i = nextCr;
+    if (i + 1 < n && text.charCodeAt(i + 1) !== 0x0a) {
+      // A bare carriage return starts the line again; the rendition stays.
+      buffer = '';
+      out.length = lineStart;
+    } else if (i > runStart) {
+      buffer += text.slice(runStart, i);
     }
-
-    // An escape sequence: the text before it stays pending in the buffer.
-    if (i > runStart) buffer += text.slice(runStart, i);
-    if (i + 1 >= n) {
-      i = n;
-      runStart = n;
-      break;
-    }
-    const next = text.charCodeAt(i + 1);
-    let j: number;
-    if (next === 0x5b) {
-      // On an interpreter, the common case (a short complete SGR sequence) is looked up by its text up to
-      // the next "m" among the sequences seen before, which costs far less there than reading it
-      // character by character. A compiling engine reads characters faster than it slices and hashes.
-      // Anything else takes the general path below.
-      if (_interpreted && nextM < i + 2) nextM = _find(text, 'm', i + 2, n);
-      if (_interpreted && nextM < n && nextM - i - 2 <= _sgrKeyLimit) {
-        const values = _plainSgrValues(text, i + 2, nextM);
-        if (values !== null) {
-          if (buffer !== '') {
-            out.push(_segment(buffer, state));
-            buffer = '';
-          }
-          _applySgr(state, values, values.length);
-          i = nextM + 1;
-          runStart = i;
-          continue;
-        }
-      }
-      // CSI: private markers, parameters, intermediates, one final byte.
-      j = i + 2;
-      let isPrivate = false;
-      while (j < n) {
-        const m = text.charCodeAt(j);
-        if (m < 0x3c || m > 0x3f) break;
-        isPrivate = true;
-        j++;
-      }
-      // Parameters: digits, ":" and ";". The pieces between separators are read as they pass; empty pieces
-      // are dropped.
-      let count = 0;
-      let value = 0;
-      let pieceStart = j;
-      while (j < n) {
-        const m = text.charCodeAt(j);
-        if (m >= 0x30 && m <= 0x39) {
-          value = value * 10 + (m - 0x30);
-        } else if (m === 0x3b || m === 0x3a) {
-          if (j > pieceStart)
-            _sgrScratch[count++] = j - pieceStart > 15 ? _longSgrValue(text, pieceStart, j) : value;
-          value = 0;
-          pieceStart = j + 1;
-        } else {
-          break;
-        }
-        j++;
-      }
-      const paramsEnd = j;
-      while (j < n) {
-        const m = text.charCodeAt(j);
-        if (m < 0x20 || m > 0x2f) break;
-        j++;
-      }
-      if (j > paramsEnd) {
-        // Intermediates end the last piece, which then is no decimal integer.
-        _sgrScratch[count++] = 0;
-      } else if (paramsEnd > pieceStart) {
-        _sgrScratch[count++] =
-          paramsEnd - pieceStart > 15 ? _longSgrValue(text, pieceStart, paramsEnd) : value;
-      }
-      if (j >= n) {
-        i = n;
-        runStart = n;
-        break;
-      }
-      const final = text.charCodeAt(j);
-      if (final < 0x20) {
-        // A control character cannot end the sequence: it was cut off, and the control (a line feed, a
-        // carriage return, the next ESC) is read as usual rather than swallowed.
-        i = j;
-        runStart = j;
-        continue;
-      }
-      if (final === 0x6d && !isPrivate) {
-        if (buffer !== '') {
-          out.push(_segment(buffer, state));
-          buffer = '';
-        }
-        if (count === 0) _sgrScratch[count++] = 0;
-        _applySgr(state, _sgrScratch, count);
-      }
-      i = j + 1;
-    } else if (next === 0x5d) {
-      // OSC: up to BEL or ESC \, else the rest of the input.
-      j = i + 2;
-      while (j < n) {
-        const m = text.charCodeAt(j);
-        if (m === _bel) break;
-        if (m === _esc && j + 1 < n && text.charCodeAt(j + 1) === 0x5c) {
-          j++;
-          break;
-        }
-        j++;
-      }
-      i = j + 1;
-    } else if (next >= 0x20 && next <= 0x2f) {
-      // Intermediates then a final byte, as in the character-set designation ESC ( B.
-      j = i + 2;
-      while (j < n) {
-        const m = text.charCodeAt(j);
-        if (m < 0x20 || m > 0x2f) break;
-        j++;
-      }
-      if (j >= n) {
-        i = n;
-        runStart = n;
-        break;
-      }
-      const final = text.charCodeAt(j);
-      i = final >= 0x30 && final <= 0x7e ? j + 1 : j;
-    } else {
-      i += 2;
-    }
-    if (i > n) i = n;
+    i++;
     runStart = i;
   }
 
   if (runStart < n) buffer += text.slice(runStart, n);
   if (buffer !== '') out.push(_segment(buffer, state));
+  return out;
+}
+
+/**
+ * A rendition as the interpreter's loop holds it: immutable, with the colours segments carry (inverse
+ * resolved) and the renditions that SGR sequences seen before lead to, by their text from "[" to the "m".
+ */
+class _Style {
+  readonly fg: AnsiColor | undefined;
+  readonly bg: AnsiColor | undefined;
+  readonly bold: boolean;
+  readonly dim: boolean;
+  readonly italic: boolean;
+  readonly underline: boolean;
+  readonly strikethrough: boolean;
+  /** Any of the five flags above set. */
+  readonly flagged: boolean;
+  readonly next = new Map<string, _Style | null>();
+
+  constructor(readonly state: Readonly<_State>) {
+    this.fg = state.inverse ? (state.bg ?? _inverseDark) : state.fg;
+    this.bg = state.inverse ? (state.fg ?? _inverseLight) : state.bg;
+    this.bold = state.bold;
+    this.dim = state.dim;
+    this.italic = state.italic;
+    this.underline = state.underline;
+    this.strikethrough = state.strikethrough;
+    this.flagged = state.bold || state.dim || state.italic || state.underline || state.strikethrough;
+  }
+}
+
+// Output uses a few dozen renditions; past these limits a text of endless distinct ones starts the
+// tables again (with a new plain rendition, so that nothing from before stays reachable).
+const _styleLimit = 256;
+const _transitionLimit = 32;
+const _sgrKeyLimit = 48;
+const _styles = new Map<string, _Style>();
+
+function _colorKey(color: AnsiColor | undefined): string {
+  return color === undefined ? '' : `${color.r},${color.g},${color.b}`;
+}
+
+function _styleKey(state: _State): string {
+  return (
+    `${_colorKey(state.fg)}/${_colorKey(state.bg)}/` +
+    `${+state.bold}${+state.dim}${+state.italic}${+state.underline}${+state.strikethrough}${+state.inverse}`
+  );
+}
+
+function _copyState(from: Readonly<_State>): _State {
+  const state = new _State();
+  state.fg = from.fg;
+  state.bg = from.bg;
+  state.bold = from.bold;
+  state.dim = from.dim;
+  state.italic = from.italic;
+  state.underline = from.underline;
+  state.strikethrough = from.strikethrough;
+  state.inverse = from.inverse;
+  return state;
+}
+
+let _plainStyle = new _Style(new _State());
+_styles.set(_styleKey(_plainStyle.state), _plainStyle);
+
+/** The one `_Style` of a rendition, made on first use. */
+function _intern(state: _State): _Style {
+  const key = _styleKey(state);
+  let style = _styles.get(key);
+  if (style === undefined) {
+    if (_styles.size >= _styleLimit) {
+      _styles.clear();
+      _plainStyle = new _Style(new _State());
+      _styles.set(_styleKey(_plainStyle.state), _plainStyle);
+    }
+    style = new _Style(_copyState(state));
+    _styles.set(key, style);
+  }
+  return style;
+}
+
+/** The rendition after SGR values. */
+function _afterSgr(style: _Style, values: readonly number[], count: number): _Style {
+  const state = _copyState(style.state);
+  _applySgr(state, values, count);
+  return _intern(state);
+}
+
+/**
+ * The rendition a sequence leads to from `style`, the sequence given by its text from "[" to before "m";
+ * null unless it is plain SGR (only digits, ";" and ":"). Remembered in `style`.
+ */
+function _advance(style: _Style, key: string): _Style | null {
+  let to: _Style | null = null;
+  if (key.charCodeAt(0) === 0x5b) {
+    let count = 0;
+    let value = 0;
+    let pieceStart = 1;
+    const n = key.length;
+    let plain = true;
+    for (let j = 1; j <= n; j++) {
+      const m = j < n ? key.charCodeAt(j) : 0x3b;
+      if (m >= 0x30 && m <= 0x39) {
+        value = value * 10 + (m - 0x30);
+        continue;
+      }
+      if (m !== 0x3b && m !== 0x3a) {
+        plain = false;
+        break;
+      }
+      if (j > pieceStart)
+        _sgrScratch[count++] = j - pieceStart > 15 ? _longSgrValue(key, pieceStart, j) : value;
+      value = 0;
+      pieceStart = j + 1;
+    }
+    if (plain) {
+      if (count === 0) _sgrScratch[count++] = 0;
+      to = _afterSgr(style, _sgrScratch, count);
+    }
+  }
+  if (style.next.size >= _transitionLimit) style.next.clear();
+  style.next.set(key, to);
+  return to;
+}
+
+// `checkMuted` in one call into the engine, for runs that do not begin with printable ASCII: a rule is
+// blanks and at least two drawing characters. The blanks are those of `isWhiteSpaceUnit`, spelled out.
+const _mutedPattern =
+  /^[\t-\r \xa0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*[\u2012-\u2015\u2500-\u257f][\t-\r \xa0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*[\u2012-\u2015\u2500-\u257f][\t-\r \xa0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff\u2012-\u2015\u2500-\u257f]*$/;
+
+/**
+ * A segment on the interpreter. A literal of constants takes its final shape at once there, where one
+ * built property by property looks each property up; only what differs from the plain rendition is set.
+ */
+function _styled(text: string, style: _Style): AnsiSegment {
+  const segment = {
+    text,
+    fg: undefined as AnsiColor | undefined,
+    bg: undefined as AnsiColor | undefined,
+    bold: false,
+    dim: false,
+    italic: false,
+    underline: false,
+    strikethrough: false,
+    muted: false,
+  };
+  if (style.fg !== undefined) segment.fg = style.fg;
+  if (style.bg !== undefined) segment.bg = style.bg;
+  if (style.flagged) {
+    segment.bold = style.bold;
+    segment.dim = style.dim;
+    segment.italic = style.italic;
+    segment.underline = style.underline;
+    segment.strikethrough = style.strikethrough;
+  }
+  const c = text.charCodeAt(0);
+  if ((c <= 32 || c >= 0x7f) && _mutedPattern.test(text)) segment.muted = true;
+  return segment;
+}
+
+/**
+ * The loop for an interpreter, where every call into the engine costs about as much as a few dozen
+ * simple steps: a short SGR sequence is looked up by its text, from the rendition it applies to, among
+ * those seen before, and an OSC's end is searched for rather than walked to.
+ */
+function _parseInterpreted(text: string, lines: StyledLine[] | null): AnsiSegment[] {
+  let style = _plainStyle;
+  let out: AnsiSegment[] = [];
+  let count = 0;
+  const n = text.length;
+  let buffer = '';
+  let runStart = 0;
+  let lineStart = 0;
+  let i = 0;
+  let nextEsc = -1;
+  let nextLf = -1;
+  let nextCr = -1;
+  let nextM = -1;
+  let nextBel = -1;
+  let nextSt = -1;
+
+  while (i < n) {
+    if (nextEsc < i) {
+      nextEsc = text.indexOf('\x1b', i);
+      if (nextEsc < 0) nextEsc = n;
+    }
+    if (nextLf < i) {
+      nextLf = text.indexOf('\n', i);
+      if (nextLf < 0) nextLf = n;
+    }
+    if (nextCr < i) {
+      nextCr = text.indexOf('\r', i);
+      if (nextCr < 0) nextCr = n;
+    }
+    if (nextEsc < nextLf && nextEsc < nextCr) {
+      i = nextEsc;
+      if (nextM <= i) {
+        nextM = text.indexOf('m', i);
+        if (nextM < 0) nextM = n;
+      }
+      let to: _Style | null | undefined = null;
+      if (nextM < n && nextM - i <= _sgrKeyLimit) {
+        const key = text.slice(i + 1, nextM);
+        to = style.next.get(key);
+        if (to === undefined) to = _advance(style, key);
+      }
+      if (to !== null) {
+        if (i > runStart) {
+          out[count++] = _styled(
+            buffer === '' ? text.slice(runStart, i) : buffer + text.slice(runStart, i),
+            style,
+          );
+          buffer = '';
+        } else if (buffer !== '') {
+          out[count++] = _styled(buffer, style);
+          buffer = '';
+        }
+        style = to;
+        i = nextM + 1;
+        runStart = i;
+        continue;
+      }
+      if (i > runStart) buffer += text.slice(runStart, i);
+      let end: number;
+      if (i + 1 < n && text.charCodeAt(i + 1) === 0x5d) {
+        // OSC: up to the first BEL or ESC \ after it, else the rest of the input.
+        if (nextBel < i + 2) {
+          nextBel = text.indexOf('\x07', i + 2);
+          if (nextBel < 0) nextBel = n;
+        }
+        if (nextSt < i + 2) {
+          nextSt = text.indexOf('\x1b\\', i + 2);
+          if (nextSt < 0) nextSt = n;
+        }
+        end = nextBel < nextSt ? nextBel + 1 : nextSt < n ? nextSt + 2 : n;
+      } else {
+        end = _sequenceEnd(text, i, n);
+        if (_sgrCount >= 0) {
+          if (buffer !== '') {
+            out[count++] = _styled(buffer, style);
+            buffer = '';
+          }
+          style = _afterSgr(style, _sgrScratch, _sgrCount);
+        }
+      }
+      i = end;
+      runStart = end;
+      continue;
+    }
+    if (nextLf < nextCr) {
+      i = nextLf;
+      if (lines === null) {
+        const piece = text.slice(runStart, i + 1);
+        out[count++] = _styled(buffer === '' ? piece : buffer + piece, style);
+        lineStart = count;
+      } else {
+        if (i > runStart) {
+          const piece = text.slice(runStart, i);
+          out[count++] = _styled(buffer === '' ? piece : buffer + piece, style);
+        } else if (buffer !== '') {
+          out[count++] = _styled(buffer, style);
+        }
+        lines.push({ segments: out });
+        out = [];
+        count = 0;
+      }
+      buffer = '';
+      i++;
+      runStart = i;
+      continue;
+    }
+    if (nextCr >= n) break;
+    i = nextCr;
+    if (i + 1 < n && text.charCodeAt(i + 1) !== 0x0a) {
+      buffer = '';
+      out.length = lineStart;
+      count = lineStart;
+    } else if (i > runStart) {
+      buffer += text.slice(runStart, i);
+    }
+    i++;
+    runStart = i;
+  }
+
+  if (runStart < n) buffer += text.slice(runStart, n);
+  if (buffer !== '') out[count++] = _styled(buffer, style);
   return out;
 }
 
