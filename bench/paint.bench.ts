@@ -514,21 +514,27 @@ async function appRun(
   try {
     const { page, sim } = app;
     await page.waitForTimeout(500);
-    const tapped = page.evaluate(
-      () =>
-        new Promise<number>((resolve) =>
-          window.addEventListener('pointerdown', () => resolve(performance.now()), {
-            capture: true,
-            once: true,
-          }),
+    // The watch for the text starts with the tap, in the page: a call sent after the click would reach a
+    // page busy mounting the screen only once it is free, and so measure when the page was free to
+    // answer, not when the text was shown.
+    const paint = page.evaluate(
+      ([needle]) =>
+        new Promise<{ tapped: number; painted: number }>((resolve, reject) =>
+          window.addEventListener(
+            'pointerdown',
+            () => {
+              const tapped = performance.now();
+              (window as unknown as PaintWindow).__paint
+                .shown(needle!, 30_000)
+                .then((painted) => resolve({ tapped, painted }), reject);
+            },
+            { capture: true, once: true },
+          ),
         ),
-    );
-    await page.getByText('bench-pane').first().click();
-    const t0 = await tapped;
-    const painted = await page.evaluate(
-      ([needle]) => (window as unknown as PaintWindow).__paint.shown(needle!, 30_000),
       [lastLineOf(output)],
     );
+    await page.getByText('bench-pane').first().click();
+    const { tapped: t0, painted } = await paint;
     await page.waitForTimeout(1500);
     const lines = newLines(r);
     sim.state.panes.get('p1')!.append(lines);
