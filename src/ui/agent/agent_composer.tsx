@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, TextInput, useTheme } from 'react-native-paper';
 
@@ -38,7 +39,7 @@ export interface AgentComposerProps {
 }
 
 /** Key buttons, then the image button, the reply field and the send button. Only the buttons wait on busy. */
-export function AgentComposer(props: AgentComposerProps) {
+export const AgentComposer = memo(function AgentComposer(props: AgentComposerProps) {
   const l10n = useL10n();
   const theme = useTheme();
   const { busy } = props;
@@ -110,7 +111,7 @@ export function AgentComposer(props: AgentComposerProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   composer: { paddingTop: 6, paddingHorizontal: 8 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -30,7 +31,7 @@ export interface AgentHeaderProps {
  * The agent screen's app bar: two-line title, status, refresh, pin, rename and history. On a narrow window
  * the status moves from a chip beside the actions into the second line, so the name keeps its room.
  */
-export function AgentHeader(props: AgentHeaderProps) {
+export const AgentHeader = memo(function AgentHeader(props: AgentHeaderProps) {
   const l10n = useL10n();
   const theme = useTheme();
   const wide = useWideWindow();
@@ -104,7 +105,7 @@ export function AgentHeader(props: AgentHeaderProps) {
       )}
     </Appbar.Header>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: { fontSize: 16 },

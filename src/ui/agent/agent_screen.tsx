@@ -17,6 +17,7 @@ import { ContentPane } from '../content_pane';
 import { LiveAnnouncer } from '../live_announcer';
 import { useOverlayHost } from '../overlay_host';
 import { useShownRef } from '../hooks/use_shown_ref';
+import { useStableCallback } from '../hooks/use_stable_callback';
 import { useSnackbar } from '../snackbar';
 import { AgentBanners } from './agent_banners';
 import { AgentComposer } from './agent_composer';
@@ -106,6 +107,19 @@ export function AgentScreen({
 
   const title = pane ? paneDisplayName(pane) : paneId;
   const asked = usePromptAnnouncement(display.region?.model, title);
+  // Stable handlers: the bar and the composer are memoised, so a new read redraws the output only.
+  const onBack = useStableCallback(() => navigation.goBack());
+  const onRefresh = useStableCallback(() => fireAndForget('[agent] refreshing', refreshAll()));
+  const onTogglePin = useStableCallback(() => fireAndForget('[agent] pinning', pin.toggle()));
+  const onRename = useStableCallback(() => fireAndForget('[agent] renaming', actions.rename()));
+  const onHistory = useStableCallback(() => fireAndForget('[agent] opening the history', openHistory(title)));
+  const onKeys = useStableCallback((keys: readonly string[]) =>
+    fireAndForget('[agent] sending keys', actions.sendKeys(keys)),
+  );
+  const onPickImage = useStableCallback(() =>
+    fireAndForget('[agent] uploading an image', actions.pickAndUpload()),
+  );
+  const onSend = useStableCallback(() => fireAndForget('[agent] sending the reply', actions.sendReply()));
   const zoomLabel =
     pinching && grid ? l10n.agentZoomLabel(fontSize.toFixed(1), grid.cols, grid.rows) : undefined;
 
@@ -115,17 +129,13 @@ export function AgentScreen({
         title={title}
         subtitle={pane ? `${pane.workspaceLabel}${partSeparator}${pane.agent}` : undefined}
         status={pane?.status}
-        onBack={() => navigation.goBack()}
-        onRefresh={() => fireAndForget('[agent] refreshing', refreshAll())}
+        onBack={onBack}
+        onRefresh={onRefresh}
         pinned={pin.pinned}
-        onTogglePin={pane ? () => fireAndForget('[agent] pinning', pin.toggle()) : undefined}
-        onRename={pane && !readOnly ? () => fireAndForget('[agent] renaming', actions.rename()) : undefined}
+        onTogglePin={pane ? onTogglePin : undefined}
+        onRename={pane && !readOnly ? onRename : undefined}
         renameDisabled={actions.busy}
-        onHistory={
-          pane?.hasSession
-            ? () => fireAndForget('[agent] opening the history', openHistory(title))
-            : undefined
-        }
+        onHistory={pane?.hasSession ? onHistory : undefined}
       />
       <AgentBanners readOnly={readOnly} readError={readState.error} />
       <TerminalView
@@ -165,9 +175,9 @@ export function AgentScreen({
               busy={actions.busy}
               reply={reply}
               onChangeReply={replyAccess.set}
-              onKeys={(keys) => fireAndForget('[agent] sending keys', actions.sendKeys(keys))}
-              onPickImage={() => fireAndForget('[agent] uploading an image', actions.pickAndUpload())}
-              onSend={() => fireAndForget('[agent] sending the reply', actions.sendReply())}
+              onKeys={onKeys}
+              onPickImage={onPickImage}
+              onSend={onSend}
               bottomInset={insets.bottom}
             />
           </ContentPane>

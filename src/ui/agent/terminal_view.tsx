@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import {
   Platform,
   ScrollView,
@@ -70,9 +70,10 @@ function changedPoints(event: GestureResponderEvent): TouchPoint[] {
 /**
  * The terminal output: selectable rich text, unwrapped, in a vertical scroll view that keeps to the
  * newest output while it is at the bottom (also across a zoom). The whole area hears raw touches for the pinch without claiming them, so
- * scrolling and text selection work as usual.
+ * scrolling and text selection work as usual. Memoised: the screen's other redraws (its bar, its composer,
+ * their layouts) leave it alone.
  */
-export function TerminalView(props: TerminalViewProps): ReactElement {
+export const TerminalView = memo(function TerminalView(props: TerminalViewProps) {
   const { lines, fontSize, followKey, waiting, pinching, zoomLabel, touch } = props;
   const fontReady = useTerminalFont();
   const l10n = useL10n();
@@ -181,7 +182,7 @@ export function TerminalView(props: TerminalViewProps): ReactElement {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: terminalBackground, overflow: 'hidden' },
