@@ -3,7 +3,14 @@ import { ApiException, BridgeApi } from '../api/bridge_api';
 import { PaneRead } from '../model/models';
 import { apiProvider } from './bridge_api_provider';
 import { Container } from './container';
-import { paneReadInterval, paneReadLines, paneReadProvider, PaneReadState } from './pane_read';
+import {
+  paneReadInterval,
+  paneReadLines,
+  paneReadProvider,
+  PaneReadState,
+  paneReadWarmHold,
+  warmPaneRead,
+} from './pane_read';
 import { advance, containerWithClient, ScriptedApi, until, withFakeTimers } from './testing/live_state_fakes';
 
 const bridgeId = 'b1';
@@ -169,6 +176,39 @@ describe('PaneReadNotifier polling', () => {
     t.api.lastRead.resolve(text('this session'));
     await advance(0);
     expect(t.state().read?.text).toBe('this session');
+    t.container.dispose();
+  });
+});
+
+describe('warmPaneRead', () => {
+  withFakeTimers();
+
+  it('reads before the screen is built, and the screen that comes finds the text and keeps the poller', async () => {
+    const t = setUp();
+    warmPaneRead(t.container, bridgeId, paneId);
+    await advance(0);
+    expect(t.api.reads).toHaveLength(1);
+    t.api.lastRead.resolve(text('ahead'));
+    await advance(0);
+
+    t.open();
+    expect(t.states).toEqual([{ read: text('ahead') }]);
+    expect(t.api.reads).toHaveLength(1); // no second read for the screen
+    await advance(paneReadWarmHold + paneReadInterval);
+    expect(t.api.reads.length).toBeGreaterThan(1);
+    t.container.dispose();
+  });
+
+  it('stops reading when no screen watches the pane by the end of the hold', async () => {
+    const t = setUp();
+    warmPaneRead(t.container, bridgeId, paneId);
+    await advance(0);
+    t.api.lastRead.resolve(text('ahead'));
+    await advance(paneReadWarmHold);
+    expect(jest.getTimerCount()).toBe(0);
+    const reads = t.api.reads.length;
+    await advance(3 * paneReadInterval);
+    expect(t.api.reads).toHaveLength(reads);
     t.container.dispose();
   });
 });

@@ -3,7 +3,7 @@
  */
 import { type PaneRead } from '../model/models';
 import { apiProvider } from './bridge_api_provider';
-import { Notifier, notifierProviderFamily, scheduleMicrotask, type Ref } from './container';
+import { Notifier, notifierProviderFamily, scheduleMicrotask, type Container, type Ref } from './container';
 import { liveModeProvider } from './live_mode';
 import { asError, sessionFilterProvider } from './snapshot';
 import { fireAndForget } from '../util/fire_and_forget';
@@ -112,3 +112,16 @@ export const paneReadProvider = notifierProviderFamily(
   (key: readonly [bridgeId: string, paneId: string]) => new PaneReadNotifier(key),
   { name: 'paneReadProvider', autoDispose: true },
 );
+
+/** How long a pane read started ahead of its screen is kept going for a screen that has not come. */
+export const paneReadWarmHold = 2000;
+
+/**
+ * Starts reading a pane that is about to be shown, before its screen is built: the read is on the wire
+ * while the screen mounts instead of after. Call it before the navigation that shows the pane. Nothing
+ * is kept once the hold ends unless the screen watches the pane by then.
+ */
+export function warmPaneRead(container: Container, bridgeId: string, paneId: string): void {
+  const stop = container.listen(paneReadProvider([bridgeId, paneId]), () => undefined);
+  setTimeout(stop, paneReadWarmHold);
+}

@@ -8,6 +8,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import type { PaneInfo } from '../../model/models';
 import { openPane } from '../../main/open_pane';
 import { bridgesProvider, focusedBridgeProvider, type BridgeConn } from '../../state/bridges';
+import { warmPaneRead } from '../../state/pane_read';
 import { easytierRuntimePresentProvider } from '../../state/easytier_runtime';
 import { useContainer, useWatch } from '../../state/react';
 import { bridgeSnapshotProvider } from '../../state/snapshot';
@@ -85,7 +86,14 @@ export function DashboardScreen() {
     () => ({ host: overlay.host, showMessage: snackbar.show }),
     [overlay.host, snackbar.show],
   );
-  const onOpen = useCallback((bridgeId: string, pane: PaneInfo) => openPane(bridgeId, pane.paneId), []);
+  const onOpen = useCallback(
+    (bridgeId: string, pane: PaneInfo) => {
+      // The pane's text is read while the agent screen is built, not after.
+      if (bridgeId !== '') warmPaneRead(container, bridgeId, pane.paneId);
+      openPane(bridgeId, pane.paneId);
+    },
+    [container],
+  );
   const onPreview = useCallback(
     (bridgeId: string, pane: PaneInfo, pinned: boolean) =>
       fireAndForget(
