@@ -66,6 +66,55 @@ describe('agent screen (English)', () => {
     await world.app.screenshot('agent-menu-en');
   });
 
+  it('reads to a screen reader as a labelled region of lines, and copies as lines', async () => {
+    const page = world.app.page;
+    const region = page.getByRole('region', { name: 'Terminal output', exact: true });
+    await region.getByText(coloured.welcome).waitFor();
+    // One block per line, not a paragraph of runs: a screen reader moves through them line by line.
+    const lines = await region.evaluate((el) =>
+      Array.from(el.children, (line) => ({
+        display: getComputedStyle(line).display,
+        text: line.textContent,
+        height: line.getBoundingClientRect().height,
+      })),
+    );
+    assert.deepEqual(
+      lines.slice(0, 7).map((l) => l.text),
+      [
+        `✻ ${coloured.welcome}`,
+        '  cwd: /home/dev/kavrimo-api',
+        '',
+        '> Add rate limiting to the login endpoint',
+        '● Found the handler; the limiter belongs in middleware.',
+        `  ${coloured.added}`,
+        `  ${coloured.removed}`,
+      ],
+    );
+    assert.equal(lines.at(-1)?.text.trim(), 'Do you want to make this edit to login.ts?');
+    assert.ok(lines.every((l) => l.display === 'block'));
+    // The empty line keeps the height of a line.
+    assert.equal(lines[2]!.height, lines[0]!.height);
+    const tree = await region.ariaSnapshot();
+    assert.match(tree, /region "Terminal output"/);
+    assert.ok(tree.includes(coloured.added), tree);
+    // Selecting the output copies its lines with their line breaks, the empty one included.
+    const copied = await region.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const selection = window.getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      const text = selection.toString();
+      selection.removeAllRanges();
+      return text;
+    });
+    assert.ok(
+      copied.startsWith(`✻ ${coloured.welcome}\n  cwd: /home/dev/kavrimo-api\n\n> Add rate limiting`),
+      JSON.stringify(copied.slice(0, 120)),
+    );
+    assert.ok(copied.includes(`  ${coloured.added}\n  ${coloured.removed}\n`), JSON.stringify(copied));
+  });
+
   it('asks before a typed reply while a menu is on screen, and sends nothing on Cancel', async () => {
     const page = world.app.page;
     await page.getByPlaceholder('Reply to agent…').fill('use the shared limiter');

@@ -7,6 +7,7 @@ export const agentMessages = defineMessages({
     agentHistory: 'History',
     agentStaleBanner: (error: string) => `Output refresh failed. Showing old data (${error})`,
     agentReadingOutput: 'Reading output…',
+    agentTerminalOutput: 'Terminal output',
     agentZoomLabel: (fontSize: string, cols: number, rows: number) => `${fontSize} pt · ${cols}×${rows}`,
 
     agentKeyEsc: 'Esc',
@@ -43,6 +44,7 @@ export const agentMessages = defineMessages({
     agentHistory: '历史',
     agentStaleBanner: (error: string) => `输出刷新失败，显示的是旧数据（${error}）`,
     agentReadingOutput: '正在读取输出…',
+    agentTerminalOutput: '终端输出',
     agentZoomLabel: (fontSize: string, cols: number, rows: number) => `${fontSize} pt · ${cols}×${rows}`,
 
     agentKeyEsc: 'Esc',

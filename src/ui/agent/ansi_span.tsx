@@ -4,7 +4,7 @@ import { Text, type TextStyle } from 'react-native';
 import { type AnsiSegment, type StyledLine } from '../../ansi/ansi';
 import { lineKeys, runLook, toColor } from './run_style';
 import { terminalFontName } from './terminal_font';
-import { TerminalLine } from './terminal_line';
+import { TerminalLine, useTerminalTextAccessibility } from './terminal_line';
 
 export { lineKeys, toColor };
 
@@ -54,14 +54,16 @@ export interface TerminalTextProps {
 
 /**
  * All lines in one selectable text element, one memoised child per line keyed by its content: a new
- * read rebuilds only the lines that changed, and the same lines draw nothing at all.
+ * read rebuilds only the lines that changed, and the same lines draw nothing at all. Selection runs across
+ * lines and copies them with their line breaks.
  */
 export const TerminalText = memo(function TerminalText({ lines, fontSize }: TerminalTextProps) {
   const keys = useMemo(() => lineKeys(lines), [lines]);
   const style = useMemo(() => terminalTextStyle(fontSize), [fontSize]);
+  const accessibility = useTerminalTextAccessibility();
   const last = lines.length - 1;
   return (
-    <Text selectable style={style}>
+    <Text selectable style={style} {...accessibility}>
       {lines.map((line, l) => (
         <TerminalLine key={keys[l]} line={line} contentKey={keys[l]!} last={l === last} />
       ))}

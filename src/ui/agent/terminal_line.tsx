@@ -19,3 +19,13 @@ export const TerminalLine = memo(
   },
   (a, b) => a.contentKey === b.contentKey && a.last === b.last,
 );
+
+/**
+ * Nested text is one text node on the phone, which a screen reader reads as the lines it shows: a label
+ * would replace the output itself.
+ */
+export function useTerminalTextAccessibility() {
+  return noAccessibilityProps;
+}
+
+const noAccessibilityProps = {} as const;
