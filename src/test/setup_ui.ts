@@ -2,6 +2,8 @@
 // get the mocks their packages ship for Jest.
 import '@testing-library/react-native/build/matchers/extend-expect';
 import { configure } from '@testing-library/react-native';
+import { setFlagsFromString } from 'v8';
+import { runInNewContext } from 'vm';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -17,3 +19,11 @@ jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), isRunningInExp
 
 // findBy* and waitFor wait for a condition, not for a time: the limit only has to outlast a busy machine.
 configure({ asyncUtilTimeout: 15_000 });
+
+// Every test file loads the app and its native-module world into a fresh module registry; V8 leaves the
+// previous files' registries as garbage, so a worker ends holding 700-800 MB, and giving that back to the
+// system took 150-450 ms on a quiet machine, past Jest's fixed 500 ms for a worker to exit once loaded.
+// Collecting when a file is done keeps a worker near its live size (about 300 MB) at no cost in run time.
+setFlagsFromString('--expose-gc');
+const collectGarbage: unknown = runInNewContext('gc');
+if (typeof collectGarbage === 'function') afterAll(() => (collectGarbage as () => void)());
