@@ -33,7 +33,7 @@ async function measure(): Promise<void> {
   const { darkTheme } = await import('../src/ui/theme');
   const { paneListRows, paneSections } = await import('../src/ui/pane_list/pane_sections');
   const { AllBridgeTab } = await import('../src/ui/dashboard/all_bridge_tab');
-  const { FixedSnapshotNotifier, conn } = await import('../src/ui/dashboard/testing/fixtures');
+  const { FixedSnapshotNotifier, conn } = await import('../src/test/fixed_notifiers');
   const { pane, snapshot } = await import('../src/test/model_fixtures');
 
   const statuses = ['blocked', 'working', 'unknown', 'idle', 'done'] as const;

@@ -14,7 +14,7 @@ import { PaneRead } from '../model/models';
 import { apiProvider } from '../state/bridge_api_provider';
 import { Container } from '../state/container';
 import { bridgeSnapshotProvider } from '../state/snapshot';
-import { until } from '../state/testing/live_state_fakes';
+import { until } from '../test/waiting';
 
 interface Hostile {
   readonly url: string;

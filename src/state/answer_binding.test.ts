@@ -20,7 +20,7 @@ import {
 } from './easytier_runtime';
 import { EnabledProfilesNotifier, enabledProfilesProvider, sharedPrefsProvider } from './settings';
 import { bridgeSnapshotProvider, SnapshotNotifier, SnapshotState } from './snapshot';
-import { waitFor } from './testing/live_state_fakes';
+import { waitFor } from '../test/waiting';
 
 const t = simPerTest();
 const inspector = notificationInspector();

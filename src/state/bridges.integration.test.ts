@@ -17,7 +17,7 @@ import {
   sharedPrefsProvider,
 } from './settings';
 import { bridgeSnapshotProvider } from './snapshot';
-import { waitFor } from './testing/live_state_fakes';
+import { waitFor } from '../test/waiting';
 
 // The whole connection path over real sockets: profile → runtime → stand-in instance and forward → the
 // bridge simulator, and back.

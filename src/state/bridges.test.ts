@@ -29,7 +29,7 @@ import {
   sharedPrefsProvider,
 } from './settings';
 import { bridgeSnapshotProvider, type SnapshotState } from './snapshot';
-import { waitFor } from './testing/live_state_fakes';
+import { waitFor } from '../test/waiting';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../l10n/app_localizations';
 
 /** A runtime that starts every instance at once, except for networks the test makes refuse. */

@@ -10,7 +10,7 @@ import { liveModeProvider, watchServiceProvider } from './live_mode';
 import { paneReadInterval, paneReadProvider } from './pane_read';
 import { backgroundWatchProvider, sharedPrefsProvider } from './settings';
 import { bridgeSnapshotProvider, pollInterval, retryInterval } from './snapshot';
-import { advance, withFakeTimers } from './testing/live_state_fakes';
+import { advance, withFakeTimers } from '../test/waiting';
 
 const bridgeIds = ['b1', 'b2'];
 

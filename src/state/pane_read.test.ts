@@ -11,14 +11,15 @@ import {
   paneReadWarmHold,
   warmPaneRead,
 } from './pane_read';
-import { advance, containerWithClient, ScriptedApi, until, withFakeTimers } from './testing/live_state_fakes';
+import { containerWithClient, ScriptedBridge } from '../test/scripted_bridge';
+import { advance, until, withFakeTimers } from '../test/waiting';
 
 const bridgeId = 'b1';
 const paneId = 'p7';
 
 function setUp(options: { ready: boolean } = { ready: true }) {
   const { container, setClient, setSession } = containerWithClient(bridgeId);
-  const api = new ScriptedApi();
+  const api = ScriptedBridge.answeredByHand();
   if (options.ready) setClient(api);
   const reads = paneReadProvider([bridgeId, paneId]);
   const states: PaneReadState[] = [];
@@ -46,13 +47,15 @@ describe('PaneReadNotifier polling', () => {
     t.setSession('work');
     t.open();
     await advance(0);
-    expect(t.api.reads).toEqual([expect.objectContaining({ paneId, lines: paneReadLines, session: 'work' })]);
+    expect(t.api.heldReads).toEqual([
+      expect.objectContaining({ paneId, lines: paneReadLines, session: 'work' }),
+    ]);
     t.api.lastRead.resolve(text('hello'));
     await advance(0);
     expect(t.state()).toEqual({ read: text('hello') });
 
     await advance(paneReadInterval);
-    expect(t.api.reads).toHaveLength(2);
+    expect(t.api.heldReads).toHaveLength(2);
     t.container.dispose();
   });
 
@@ -64,9 +67,9 @@ describe('PaneReadNotifier polling', () => {
 
     t.setClient(t.api);
     await advance(0);
-    expect(t.api.reads).toHaveLength(0); // the client is not watched: no rebuild
+    expect(t.api.heldReads).toHaveLength(0); // the client is not watched: no rebuild
     await advance(paneReadInterval);
-    expect(t.api.reads).toHaveLength(1);
+    expect(t.api.heldReads).toHaveLength(1);
     t.container.dispose();
   });
 
@@ -76,10 +79,10 @@ describe('PaneReadNotifier polling', () => {
     await advance(0);
     t.api.lastRead.resolve(text('one'));
     await advance(0);
-    const reconnected = new ScriptedApi();
+    const reconnected = ScriptedBridge.answeredByHand();
     t.setClient(reconnected);
     await advance(paneReadInterval);
-    expect([t.api.reads.length, reconnected.reads.length]).toEqual([1, 1]);
+    expect([t.api.heldReads.length, reconnected.heldReads.length]).toEqual([1, 1]);
     reconnected.lastRead.resolve(text('two'));
     await advance(0);
     expect(t.state().read?.text).toBe('two');
@@ -119,7 +122,7 @@ describe('PaneReadNotifier polling', () => {
     expect(t.state().read).toBe(good);
 
     await advance(paneReadInterval - 1); // no retry timer: only the next tick reads
-    expect(t.api.reads).toHaveLength(2);
+    expect(t.api.heldReads).toHaveLength(2);
     await advance(1);
     t.api.lastRead.resolve(text('better', 2));
     await advance(0);
@@ -133,7 +136,7 @@ describe('PaneReadNotifier polling', () => {
     await advance(0);
     await t.poller().refresh();
     await advance(3 * paneReadInterval);
-    expect(t.api.reads).toHaveLength(1);
+    expect(t.api.heldReads).toHaveLength(1);
     t.container.dispose();
   });
 
@@ -148,14 +151,14 @@ describe('PaneReadNotifier polling', () => {
     close();
     expect(jest.getTimerCount()).toBe(0);
     await advance(3 * paneReadInterval);
-    expect(t.api.reads).toHaveLength(2);
+    expect(t.api.heldReads).toHaveLength(2);
     late.resolve(text('late'));
     await advance(0);
 
     t.open();
     expect(t.state()).toBe(PaneReadState.empty);
     await advance(0);
-    expect(t.api.reads).toHaveLength(3);
+    expect(t.api.heldReads).toHaveLength(3);
     t.container.dispose();
   });
 
@@ -168,7 +171,7 @@ describe('PaneReadNotifier polling', () => {
     t.setSession('work');
     expect(t.state()).toBe(PaneReadState.empty);
     await advance(0);
-    expect(t.api.reads.map((c) => c.session)).toEqual([undefined, 'work']);
+    expect(t.api.heldReads.map((c) => c.session)).toEqual([undefined, 'work']);
 
     old.resolve(text('other session'));
     await advance(0);
@@ -187,15 +190,15 @@ describe('warmPaneRead', () => {
     const t = setUp();
     warmPaneRead(t.container, bridgeId, paneId);
     await advance(0);
-    expect(t.api.reads).toHaveLength(1);
+    expect(t.api.heldReads).toHaveLength(1);
     t.api.lastRead.resolve(text('ahead'));
     await advance(0);
 
     t.open();
     expect(t.states).toEqual([{ read: text('ahead') }]);
-    expect(t.api.reads).toHaveLength(1); // no second read for the screen
+    expect(t.api.heldReads).toHaveLength(1); // no second read for the screen
     await advance(paneReadWarmHold + paneReadInterval);
-    expect(t.api.reads.length).toBeGreaterThan(1);
+    expect(t.api.heldReads.length).toBeGreaterThan(1);
     t.container.dispose();
   });
 
@@ -206,9 +209,9 @@ describe('warmPaneRead', () => {
     t.api.lastRead.resolve(text('ahead'));
     await advance(paneReadWarmHold);
     expect(jest.getTimerCount()).toBe(0);
-    const reads = t.api.reads.length;
+    const reads = t.api.heldReads.length;
     await advance(3 * paneReadInterval);
-    expect(t.api.reads).toHaveLength(reads);
+    expect(t.api.heldReads).toHaveLength(reads);
     t.container.dispose();
   });
 });

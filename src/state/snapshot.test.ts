@@ -14,7 +14,8 @@ import {
   SnapshotState,
   triageSorted,
 } from './snapshot';
-import { advance, containerWithClient, ScriptedApi, until, withFakeTimers } from './testing/live_state_fakes';
+import { containerWithClient, ScriptedBridge } from '../test/scripted_bridge';
+import { advance, until, withFakeTimers } from '../test/waiting';
 
 const bridgeId = 'b1';
 
@@ -24,7 +25,7 @@ function snapshotWith(paneId: string): Snapshot {
 
 function setUp(options: { ready: boolean } = { ready: true }) {
   const { container, setClient, setSession } = containerWithClient(bridgeId);
-  const api = new ScriptedApi();
+  const api = ScriptedBridge.answeredByHand();
   if (options.ready) setClient(api);
   const snapshots = bridgeSnapshotProvider(bridgeId);
   const states: SnapshotState[] = [];
@@ -46,12 +47,12 @@ describe('SnapshotNotifier polling', () => {
   it('sends nothing without a client, then fetches at once when the connection becomes ready', async () => {
     const t = setUp({ ready: false });
     await advance(3 * pollInterval);
-    expect(t.api.snapshots).toHaveLength(0);
+    expect(t.api.heldSnapshots).toHaveLength(0);
     expect(t.state()).toBe(SnapshotState.empty);
 
     t.setClient(t.api);
     await advance(0);
-    expect(t.api.snapshots).toHaveLength(1);
+    expect(t.api.heldSnapshots).toHaveLength(1);
 
     t.api.lastSnapshot.resolve(snapshotWith('p1'));
     await advance(0);
@@ -65,16 +66,16 @@ describe('SnapshotNotifier polling', () => {
     const t = setUp();
     await advance(0);
     await advance(2 * pollInterval + 100);
-    expect(t.api.snapshots).toHaveLength(1);
+    expect(t.api.heldSnapshots).toHaveLength(1);
 
     await t.poller().refresh(); // a manual refresh during the fetch completes at once, sending nothing
-    expect(t.api.snapshots).toHaveLength(1);
+    expect(t.api.heldSnapshots).toHaveLength(1);
 
     t.api.lastSnapshot.resolve(snapshotWith('p1'));
     await advance(0);
-    expect(t.api.snapshots).toHaveLength(1);
+    expect(t.api.heldSnapshots).toHaveLength(1);
     await advance(pollInterval);
-    expect(t.api.snapshots).toHaveLength(2);
+    expect(t.api.heldSnapshots).toHaveLength(2);
     t.container.dispose();
   });
 
@@ -87,7 +88,7 @@ describe('SnapshotNotifier polling', () => {
     const fetchedAt = t.state().fetchedAt;
 
     await advance(pollInterval); // tick 1 fails
-    expect(t.api.snapshots).toHaveLength(2);
+    expect(t.api.heldSnapshots).toHaveLength(2);
     const refused = new ApiException('Network unreachable');
     t.api.lastSnapshot.reject(refused);
     await advance(0);
@@ -95,12 +96,12 @@ describe('SnapshotNotifier polling', () => {
     expect(t.state().snapshot).toBe(good);
 
     await advance(retryInterval - 1);
-    expect(t.api.snapshots).toHaveLength(2);
+    expect(t.api.heldSnapshots).toHaveLength(2);
     await advance(1); // the retry
-    expect(t.api.snapshots).toHaveLength(3);
+    expect(t.api.heldSnapshots).toHaveLength(3);
     t.api.lastSnapshot.reject(new TypeError('boom')); // any error counts, not only ApiException
     await advance(retryInterval);
-    expect(t.api.snapshots).toHaveLength(4);
+    expect(t.api.heldSnapshots).toHaveLength(4);
     expect(t.state().error).toBeInstanceOf(TypeError);
 
     // A manual refresh succeeds before the pending retry fires: the retry is cancelled.
@@ -113,11 +114,11 @@ describe('SnapshotNotifier polling', () => {
     expect(t.state()).toEqual({ snapshot: fresh, fetchedAt: expect.any(Date) });
 
     // Only the regular ticks fetch from now on: tick 2 is due 3 s after tick 1.
-    const before = t.api.snapshots.length;
+    const before = t.api.heldSnapshots.length;
     await advance(pollInterval - 2 * retryInterval - 1);
-    expect(t.api.snapshots).toHaveLength(before);
+    expect(t.api.heldSnapshots).toHaveLength(before);
     await advance(1);
-    expect(t.api.snapshots).toHaveLength(before + 1);
+    expect(t.api.heldSnapshots).toHaveLength(before + 1);
     t.container.dispose();
   });
 
@@ -128,7 +129,7 @@ describe('SnapshotNotifier polling', () => {
     t.setClient(t.api);
     await advance(60_000);
     // Each call fails after 300 ms; the waits are 500, 500, 500, then 1, 2, 4, 8 s and 15 s from then on.
-    expect(t.api.snapshots.map((c) => c.at - start)).toEqual([
+    expect(t.api.heldSnapshots.map((c) => c.at - start)).toEqual([
       0, 800, 1600, 2400, 3700, 6000, 10300, 18600, 33900, 49200,
     ]);
     expect(t.state().error?.message).toBe('Network unreachable');
@@ -143,9 +144,9 @@ describe('SnapshotNotifier polling', () => {
     t.api.failAfter = 1;
     t.setClient(t.api);
     await advance(60_000);
-    const firstMinute = t.api.snapshots.length;
+    const firstMinute = t.api.heldSnapshots.length;
     await advance(60_000);
-    const secondMinute = t.api.snapshots.length - firstMinute;
+    const secondMinute = t.api.heldSnapshots.length - firstMinute;
     // Today's figure was 120 a minute (a retry 500 ms after every failure, and the ticks beside them).
     expect(firstMinute).toBeLessThanOrEqual(12);
     expect(secondMinute).toBe(4);
@@ -155,13 +156,13 @@ describe('SnapshotNotifier polling', () => {
     t.api.lastSnapshot.resolve(snapshotWith('p1'));
     await advance(0);
     expect(t.state().error).toBeUndefined();
-    const back = t.api.snapshots.length;
+    const back = t.api.heldSnapshots.length;
     await advance(pollInterval);
-    expect(t.api.snapshots.length - back).toBe(1);
+    expect(t.api.heldSnapshots.length - back).toBe(1);
     // A new failure gets the quick retry again.
     t.api.lastSnapshot.reject(new ApiException('Network unreachable'));
     await advance(retryInterval);
-    expect(t.api.snapshots.length - back).toBe(2);
+    expect(t.api.heldSnapshots.length - back).toBe(2);
     t.container.dispose();
   });
 
@@ -177,14 +178,14 @@ describe('SnapshotNotifier polling', () => {
     expect(inFlight.signal?.aborted).toBe(true);
     await advance(5 * pollInterval);
     expect(t.state()).toBe(published);
-    expect(t.api.snapshots).toHaveLength(2);
+    expect(t.api.heldSnapshots).toHaveLength(2);
 
     t.poller().setPaused(false);
     await advance(0);
-    expect(t.api.snapshots).toHaveLength(3);
+    expect(t.api.heldSnapshots).toHaveLength(3);
     t.poller().setPaused(false); // already polling: no second timer, no second fetch
     await advance(0);
-    expect(t.api.snapshots).toHaveLength(3);
+    expect(t.api.heldSnapshots).toHaveLength(3);
     t.poller().setPaused(true);
     expect(jest.getTimerCount()).toBe(0);
     t.container.dispose();
@@ -197,7 +198,7 @@ describe('SnapshotNotifier polling', () => {
     await advance(0);
     t.poller().setPaused(true);
     await advance(10 * pollInterval);
-    expect(t.api.snapshots).toHaveLength(1);
+    expect(t.api.heldSnapshots).toHaveLength(1);
     t.container.dispose();
   });
 
@@ -212,14 +213,17 @@ describe('SnapshotNotifier polling', () => {
     expect(old.signal?.aborted).toBe(true);
     expect(t.state()).toBe(SnapshotState.empty);
     await advance(0);
-    expect(t.api.snapshots.map((c) => c.session)).toEqual([undefined, undefined, 'work']);
+    expect(t.api.heldSnapshots.map((c) => c.session)).toEqual([undefined, undefined, 'work']);
     expect(t.states.some((s) => s.error !== undefined)).toBe(false);
     t.container.dispose();
   });
 
   it.each([
     { name: 'session change', supersede: (t: ReturnType<typeof setUp>) => t.setSession('work') },
-    { name: 'new client', supersede: (t: ReturnType<typeof setUp>) => t.setClient(new ScriptedApi()) },
+    {
+      name: 'new client',
+      supersede: (t: ReturnType<typeof setUp>) => t.setClient(ScriptedBridge.answeredByHand()),
+    },
     { name: 'pause', supersede: (t: ReturnType<typeof setUp>) => t.poller().setPaused(true) },
   ])('drops a late answer of a fetch superseded by a $name', async ({ supersede }) => {
     const t = setUp();
@@ -244,12 +248,12 @@ describe('SnapshotNotifier polling', () => {
     const stale = t.api.lastSnapshot;
     t.setSession('work');
     await advance(0);
-    expect(t.api.snapshots).toHaveLength(2);
+    expect(t.api.heldSnapshots).toHaveLength(2);
 
     stale.reject(new ApiException('Request cancelled'));
     await advance(0);
     await t.poller().refresh(); // still in flight for the new session: nothing sent
-    expect(t.api.snapshots).toHaveLength(2);
+    expect(t.api.heldSnapshots).toHaveLength(2);
     t.container.dispose();
   });
 
@@ -263,7 +267,7 @@ describe('SnapshotNotifier polling', () => {
     t.setSession('work');
     expect(t.state()).toBe(SnapshotState.empty);
     await advance(3 * pollInterval);
-    expect(t.api.snapshots).toHaveLength(1);
+    expect(t.api.heldSnapshots).toHaveLength(1);
 
     t.poller().setPaused(false);
     await advance(0);
@@ -282,15 +286,15 @@ describe('SnapshotNotifier polling', () => {
     expect(inFlight.signal?.aborted).toBe(true);
     expect(t.state()).toBe(SnapshotState.empty);
     await advance(3 * pollInterval);
-    expect(t.api.snapshots).toHaveLength(2);
+    expect(t.api.heldSnapshots).toHaveLength(2);
 
-    const next = new ScriptedApi();
+    const next = ScriptedBridge.answeredByHand();
     t.setClient(next);
     await advance(0);
     t.container.dispose();
     expect(next.lastSnapshot.signal?.aborted).toBe(true);
     await advance(3 * pollInterval);
-    expect(next.snapshots).toHaveLength(1);
+    expect(next.heldSnapshots).toHaveLength(1);
   });
 });
 

@@ -15,7 +15,7 @@ import { credentialStoreProvider, sharedPrefsProvider } from '../state/settings'
 import { bridgeSnapshotProvider, SnapshotState } from '../state/snapshot';
 import { renderWithProviders } from '../test/render';
 import { DashboardScreen } from './dashboard/dashboard_screen';
-import { conn, FixedRuntimeNotifier, FixedSnapshotNotifier } from './dashboard/testing/fixtures';
+import { conn, FixedRuntimeNotifier, FixedSnapshotNotifier } from '../test/fixed_notifiers';
 import { SettingsWithScanner } from './settings/settings_test_fixtures';
 
 async function containerFor(present: boolean) {

@@ -18,7 +18,8 @@ import { AgentScreen } from './agent_screen';
 import { pickGalleryImageProvider } from './image_picker_provider';
 import { leaseRenewInterval } from './terminal_lease';
 import { deferred } from '../../test/deferred';
-import { agentPane, FakeBridge, snapshotWith } from './testing/fake_bridge';
+import { agentPane, snapshot } from '../../test/model_fixtures';
+import { ScriptedBridge } from '../../test/scripted_bridge';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,7 +38,7 @@ interface Options {
   text?: string;
   autoResize?: boolean;
   pick?: () => Promise<PickedImage | undefined>;
-  prepare?: (api: FakeBridge) => void;
+  prepare?: (api: ScriptedBridge) => void;
 }
 
 async function settle(ms = 0): Promise<void> {
@@ -47,8 +48,9 @@ async function settle(ms = 0): Promise<void> {
 }
 
 async function open(options: Options = {}) {
-  const api = new FakeBridge();
-  api.text = options.text ?? 'hello from the agent';
+  const api = new ScriptedBridge();
+  api.snapshotAnswer = snapshot([agentPane()]);
+  api.texts = [options.text ?? 'hello from the agent'];
   options.prepare?.(api);
   const prefs = await createMemoryPrefs({
     terminal_font_size_v1: 12.5,
@@ -97,7 +99,7 @@ function lifecycle(state: 'active' | 'background') {
   act(() => listener(state));
 }
 
-function holds(api: FakeBridge) {
+function holds(api: ScriptedBridge) {
   return api.ops().filter((c) => c.op === 'hold' || c.op === 'release');
 }
 
@@ -114,7 +116,7 @@ describe('AgentScreen: terminal and lease', () => {
     expect(screen.getByText('hello from the agent')).toBeTruthy();
     const readsBefore = api.ops('readPane').length;
     await layout();
-    expect(holds(api)).toEqual([{ op: 'hold', cols: 50, rows: 38, leaseId: undefined }]);
+    expect(holds(api)).toEqual([{ op: 'hold', paneId: 'p1', cols: 50, rows: 38, leaseId: undefined }]);
     expect(api.ops('readPane').length).toBe(readsBefore + 1);
   });
 
@@ -124,7 +126,7 @@ describe('AgentScreen: terminal and lease', () => {
     await layout(384, 300);
     expect(holds(api)).toHaveLength(1);
     await settle(leaseRenewInterval);
-    expect(holds(api)[1]).toEqual({ op: 'hold', cols: 50, rows: 18, leaseId: 'lease-1' });
+    expect(holds(api)[1]).toEqual({ op: 'hold', paneId: 'p1', cols: 50, rows: 18, leaseId: 'lease-1' });
     await settle(leaseRenewInterval);
     expect(holds(api)).toHaveLength(3);
   });
@@ -134,12 +136,12 @@ describe('AgentScreen: terminal and lease', () => {
     await layout();
     lifecycle('background');
     await settle();
-    expect(holds(api)[1]).toEqual({ op: 'release', leaseId: 'lease-1' });
+    expect(holds(api)[1]).toEqual({ op: 'release', paneId: 'p1', leaseId: 'lease-1' });
     await settle(leaseRenewInterval * 2);
     expect(holds(api)).toHaveLength(2);
     lifecycle('active');
     await settle(20);
-    expect(holds(api)[2]).toEqual({ op: 'hold', cols: 50, rows: 38, leaseId: undefined });
+    expect(holds(api)[2]).toEqual({ op: 'hold', paneId: 'p1', cols: 50, rows: 38, leaseId: undefined });
   });
 
   it('releases before the history opens and takes the lease again when it closes', async () => {
@@ -149,14 +151,14 @@ describe('AgentScreen: terminal and lease', () => {
     await settle(20);
     expect(screen.getByText('history page')).toBeTruthy();
     expect(holds(api)).toEqual([
-      { op: 'hold', cols: 50, rows: 38, leaseId: undefined },
-      { op: 'release', leaseId: 'lease-1' },
+      { op: 'hold', paneId: 'p1', cols: 50, rows: 38, leaseId: undefined },
+      { op: 'release', paneId: 'p1', leaseId: 'lease-1' },
     ]);
     await settle(leaseRenewInterval * 2);
     expect(holds(api)).toHaveLength(2);
     fireEvent.press(screen.getByText('close history'));
     await settle(20);
-    expect(holds(api)[2]).toEqual({ op: 'hold', cols: 50, rows: 38, leaseId: undefined });
+    expect(holds(api)[2]).toEqual({ op: 'hold', paneId: 'p1', cols: 50, rows: 38, leaseId: undefined });
   });
 
   it('opens one history page for a double tap', async () => {
@@ -180,8 +182,8 @@ describe('AgentScreen: terminal and lease', () => {
     await act(async () => late.resolve('late-lease'));
     await settle();
     expect(holds(api)).toEqual([
-      { op: 'hold', cols: 50, rows: 38, leaseId: undefined },
-      { op: 'release', leaseId: 'late-lease' },
+      { op: 'hold', paneId: 'p1', cols: 50, rows: 38, leaseId: undefined },
+      { op: 'release', paneId: 'p1', leaseId: 'late-lease' },
     ]);
   });
 
@@ -194,12 +196,12 @@ describe('AgentScreen: terminal and lease', () => {
     api.holdAnswer = undefined;
     await step();
     expect(holds(api)).toEqual([
-      { op: 'hold', cols: 50, rows: 38, leaseId: undefined },
-      { op: 'hold', cols, rows: 38, leaseId: undefined },
+      { op: 'hold', paneId: 'p1', cols: 50, rows: 38, leaseId: undefined },
+      { op: 'hold', paneId: 'p1', cols, rows: 38, leaseId: undefined },
     ]);
     // The fresh hold is kept: the next renewal sends its id.
     await settle(leaseRenewInterval);
-    expect(holds(api)[2]).toEqual({ op: 'hold', cols, rows: 38, leaseId: 'lease-1' });
+    expect(holds(api)[2]).toEqual({ op: 'hold', paneId: 'p1', cols, rows: 38, leaseId: 'lease-1' });
   });
 
   it('holds nothing with auto-resize off', async () => {
@@ -212,7 +214,8 @@ describe('AgentScreen: terminal and lease', () => {
   it('in read-only mode shows the banner and the menu’s options disabled, with neither composer, rename nor lease', async () => {
     const { api } = await open({
       text: permissionMenu,
-      prepare: (a) => (a.snapshot = snapshotWith([agentPane()], { enforced: true, authorized: false })),
+      prepare: (a) =>
+        (a.snapshotAnswer = snapshot([agentPane()], { device: { enforced: true, authorized: false } })),
     });
     await layout();
     expect(screen.getByText('This device is not authorized to write (read-only mode)')).toBeTruthy();
@@ -229,7 +232,7 @@ describe('AgentScreen: terminal and lease', () => {
   });
 
   it('falls back to the pane id for a pane missing from the snapshot, without lease or actions', async () => {
-    const { api } = await open({ prepare: (a) => (a.snapshot = snapshotWith([])) });
+    const { api } = await open({ prepare: (a) => (a.snapshotAnswer = snapshot([])) });
     await layout();
     expect(screen.getByText('p1')).toBeTruthy();
     expect(screen.queryByLabelText('History')).toBeNull();
@@ -240,10 +243,10 @@ describe('AgentScreen: terminal and lease', () => {
   it('says it is reading until the first text, and keeps old text under a stale banner', async () => {
     const { api } = await open({ text: '' });
     expect(screen.getByText('Reading output…')).toBeTruthy();
-    api.text = 'first text';
+    api.texts = ['first text'];
     await settle(2500);
     expect(screen.getByText('first text')).toBeTruthy();
-    api.readFailure = new ApiException('Response timed out');
+    api.readAnswer = new ApiException('Response timed out');
     await settle(2500);
     expect(screen.getByText('Output refresh failed. Showing old data (Response timed out)')).toBeTruthy();
     expect(screen.getByText('first text')).toBeTruthy();
@@ -304,7 +307,9 @@ describe('AgentScreen: composer and actions', () => {
     typeReply('  run the tests \n');
     fireEvent.press(screen.getByLabelText('Send'));
     await settle();
-    expect(api.ops('reply')).toEqual([{ op: 'reply', text: 'run the tests', session: undefined }]);
+    expect(api.ops('reply')).toEqual([
+      { op: 'reply', paneId: 'p1', text: 'run the tests', session: undefined },
+    ]);
     expect(screen.getByText(toast)).toBeTruthy();
     expect(field().props.value).toBe(kept === '' ? '' : '  run the tests \n');
   });
@@ -355,7 +360,7 @@ describe('AgentScreen: composer and actions', () => {
 
   it('reports a menu that changed before the tap, pressing nothing', async () => {
     const { api } = await open({ text: permissionMenu });
-    api.text = 'the menu was answered on the desktop';
+    api.texts = ['the menu was answered on the desktop'];
     fireEvent.press(screen.getByLabelText('Yes'));
     await settle();
     expect(api.ops('keys')).toEqual([]);
@@ -375,7 +380,9 @@ describe('AgentScreen: composer and actions', () => {
     const { api } = await open({ prepare: (a) => (a.keysAnswer = answer) });
     fireEvent.press(screen.getByLabelText('⇧Tab'));
     await settle();
-    expect(api.ops('keys')).toEqual([{ op: 'keys', keys: ['shift+tab'], expectedPrompt: undefined }]);
+    expect(api.ops('keys')).toEqual([
+      { op: 'keys', paneId: 'p1', keys: ['shift+tab'], expectedPrompt: undefined },
+    ]);
     if (toast) expect(screen.getByText(toast)).toBeTruthy();
     else expect(screen.queryByText(/Key failed|screen changed/)).toBeNull();
   });
@@ -396,7 +403,7 @@ describe('AgentScreen: composer and actions', () => {
     fireEvent.press(screen.getByLabelText('Send image'));
     await settle();
     expect(pick).toHaveBeenCalledWith({ maxWidth: 2048 });
-    expect(api.ops('upload')).toEqual([{ op: 'upload', filePath: 'file:///cache/shot.png' }]);
+    expect(api.ops('upload')).toEqual([{ op: 'upload', paneId: 'p1', filePath: 'file:///cache/shot.png' }]);
     expect(screen.getByTestId('agent-send-busy')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Esc'));
     await settle();
@@ -437,7 +444,7 @@ describe('AgentScreen: composer and actions', () => {
 
   it('renames to an empty name as clearing the alias, and sends nothing when cancelled', async () => {
     const { api } = await open({
-      prepare: (a) => (a.snapshot = snapshotWith([agentPane({ paneLabel: 'fixer' })])),
+      prepare: (a) => (a.snapshotAnswer = snapshot([agentPane({ paneLabel: 'fixer' })])),
     });
     fireEvent.press(screen.getByLabelText('Rename'));
     await settle();
@@ -449,7 +456,7 @@ describe('AgentScreen: composer and actions', () => {
     fireEvent.changeText(screen.getByTestId('rename-pane-field'), '   ');
     fireEvent.press(screen.getByText('Confirm'));
     await settle();
-    expect(api.ops('rename')).toEqual([{ op: 'rename', label: '' }]);
+    expect(api.ops('rename')).toEqual([{ op: 'rename', paneId: 'p1', label: '' }]);
     expect(screen.getByText('Alias cleared')).toBeTruthy();
   });
 
@@ -469,7 +476,7 @@ describe('AgentScreen: composer and actions', () => {
     fireEvent.changeText(screen.getByTestId('rename-pane-field'), label);
     fireEvent.press(screen.getByText('Confirm'));
     await settle();
-    expect(api.ops('rename')).toEqual([{ op: 'rename', label }]);
+    expect(api.ops('rename')).toEqual([{ op: 'rename', paneId: 'p1', label }]);
     expect(screen.getByText(toast)).toBeTruthy();
   });
 });
@@ -481,7 +488,7 @@ describe('AgentScreen: screen readers', () => {
     const { api } = await open({ text: 'working on it' });
     expect(announced().props.accessibilityLiveRegion).toBe('polite');
     expect(announced()).toHaveTextContent('', { exact: true });
-    api.text = permissionMenu;
+    api.texts = [permissionMenu];
     await settle(2500);
     const asks =
       "claude asks: Do you want to proceed? 1 Yes, 2 Yes, and don't ask again for npm test commands in " +
@@ -489,13 +496,13 @@ describe('AgentScreen: screen readers', () => {
     expect(announced()).toHaveTextContent(asks, { exact: true });
     // The region keeps its text node while the same menu is read again, so nothing is spoken twice.
     const node = within(announced()).getByText(asks, { includeHiddenElements: true });
-    api.text = `more output\n${permissionMenu}`;
+    api.texts = [`more output\n${permissionMenu}`];
     await settle(2500);
     expect(within(announced()).getByText(asks, { includeHiddenElements: true })).toBe(node);
-    api.text = 'the menu was answered on the desktop';
+    api.texts = ['the menu was answered on the desktop'];
     await settle(2500);
     expect(announced()).toHaveTextContent('', { exact: true });
-    api.text = permissionMenu;
+    api.texts = [permissionMenu];
     await settle(2500);
     expect(announced()).toHaveTextContent(asks, { exact: true });
   });

@@ -8,7 +8,8 @@ import { paneReadInterval } from '../../state/pane_read';
 import { sharedPrefsProvider } from '../../state/settings';
 import { renderWithProviders } from '../../test/render';
 import { AgentScreen } from './agent_screen';
-import { FakeBridge } from './testing/fake_bridge';
+import { agentPane, snapshot } from '../../test/model_fixtures';
+import { ScriptedBridge } from '../../test/scripted_bridge';
 
 const mockDraws = { header: 0, composer: 0 };
 
@@ -46,8 +47,9 @@ afterEach(() => {
 
 describe('AgentScreen redraws', () => {
   it('new output and the terminal area laid out redraw neither the app bar nor the composer', async () => {
-    const api = new FakeBridge();
-    api.text = 'first text';
+    const api = new ScriptedBridge();
+    api.snapshotAnswer = snapshot([agentPane()]);
+    api.texts = ['first text'];
     const prefs = await createMemoryPrefs({ terminal_font_size_v1: 12.5, terminal_auto_resize_v1: true });
     const container = new Container({
       overrides: [sharedPrefsProvider.overrideWithValue(prefs), apiProvider('b1').overrideWithValue(api)],
@@ -66,7 +68,7 @@ describe('AgentScreen redraws', () => {
     fireEvent(screen.getByTestId('terminal-output-gesture-area'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 384, height: 600 } },
     });
-    api.text = 'second text';
+    api.texts = ['second text'];
     await settle(paneReadInterval);
     expect(screen.getByText('second text')).toBeTruthy();
     expect(mockDraws).toEqual(before);

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { navigatorKey, usePageResult, type RootStackParamList } from '../../main/navigation';
 import { TerminalLease } from './terminal_lease';
-import { FakeBridge } from './testing/fake_bridge';
+import { ScriptedBridge } from '../../test/scripted_bridge';
 import { useOpenHistory } from './use_open_history';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -19,7 +19,7 @@ async function settle(ms = 20): Promise<void> {
 
 /** The agent page, reduced to a held lease and the opener; the history page, to its title. */
 function openerFixture() {
-  const api = new FakeBridge();
+  const api = new ScriptedBridge();
   const lease = new TerminalLease({
     paneId: 'p1',
     api: () => api,
@@ -76,14 +76,14 @@ describe('useOpenHistory', () => {
     const { lease, holds, open, openWithLease, close } = openerFixture();
     const { opened } = await openWithLease();
     expect(screen.getByText('history of claude')).toBeOnTheScreen();
-    expect(holds()[1]).toEqual({ op: 'release', leaseId: 'lease-1' });
+    expect(holds()[1]).toEqual({ op: 'release', paneId: 'p1', leaseId: 'lease-1' });
     expect(lease.covered).toBe(true);
     // A second tap while it is open pushes no second page.
     await act(() => open('claude'));
     await close(opened);
     expect(screen.getByText('agent page')).toBeOnTheScreen();
     expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
-    expect(holds()[2]).toEqual({ op: 'hold', cols: 50, rows: 38, leaseId: undefined });
+    expect(holds()[2]).toEqual({ op: 'hold', paneId: 'p1', cols: 50, rows: 38, leaseId: undefined });
     lease.dispose();
   });
 

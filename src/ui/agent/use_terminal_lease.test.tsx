@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { apiProvider } from '../../state/bridges';
 import { Container } from '../../state/container';
 import type { GridSize } from './terminal_grid';
-import { FakeBridge } from './testing/fake_bridge';
+import { ScriptedBridge } from '../../test/scripted_bridge';
 import { useTerminalLease, type TerminalLeaseOptions } from './use_terminal_lease';
 
 type Props = Omit<TerminalLeaseOptions, 'container'>;
@@ -18,7 +18,7 @@ async function settle(ms = 20): Promise<void> {
 }
 
 function leaseOf(props: Partial<Props> = {}) {
-  const api = new FakeBridge();
+  const api = new ScriptedBridge();
   const container = new Container({ overrides: [apiProvider('b1').overrideWithValue(api)] });
   const initialProps: Props = {
     bridgeId: 'b1',
@@ -47,11 +47,11 @@ describe('useTerminalLease', () => {
     expect(holds()).toEqual([]);
     hook.rerender({ ...initialProps, laidOut: true, grid: wide });
     await settle();
-    expect(holds()).toEqual([{ op: 'hold', cols: 50, rows: 38, leaseId: undefined }]);
+    expect(holds()).toEqual([{ op: 'hold', paneId: 'p1', cols: 50, rows: 38, leaseId: undefined }]);
     expect(hook.result.current.current?.leaseId).toBe('lease-1');
     hook.unmount();
     await settle();
-    expect(holds()[1]).toEqual({ op: 'release', leaseId: 'lease-1' });
+    expect(holds()[1]).toEqual({ op: 'release', paneId: 'p1', leaseId: 'lease-1' });
   });
 
   it('leaves a held lease alone during a pinch and sends the new columns when it ends', async () => {
@@ -62,7 +62,7 @@ describe('useTerminalLease', () => {
     expect(holds()).toHaveLength(1);
     hook.rerender({ ...initialProps, pinching: false, grid: narrow });
     await settle();
-    expect(holds()[1]).toEqual({ op: 'hold', cols: 40, rows: 38, leaseId: 'lease-1' });
+    expect(holds()[1]).toEqual({ op: 'hold', paneId: 'p1', cols: 40, rows: 38, leaseId: 'lease-1' });
   });
 
   it('releases when the lease stops being wanted, and holds again when it is', async () => {
@@ -70,10 +70,10 @@ describe('useTerminalLease', () => {
     await settle();
     hook.rerender({ ...initialProps, wants: false });
     await settle();
-    expect(holds()[1]).toEqual({ op: 'release', leaseId: 'lease-1' });
+    expect(holds()[1]).toEqual({ op: 'release', paneId: 'p1', leaseId: 'lease-1' });
     hook.rerender(initialProps);
     await settle();
-    expect(holds()[2]).toEqual({ op: 'hold', cols: 50, rows: 38, leaseId: undefined });
+    expect(holds()[2]).toEqual({ op: 'hold', paneId: 'p1', cols: 50, rows: 38, leaseId: undefined });
   });
 
   it('gives another pane a lease of its own at once, releasing the old one', async () => {
@@ -84,8 +84,8 @@ describe('useTerminalLease', () => {
     await settle();
     expect(hook.result.current.current).not.toBe(first);
     expect(holds().slice(1)).toEqual([
-      { op: 'release', leaseId: 'lease-1' },
-      { op: 'hold', cols: 50, rows: 38, leaseId: undefined },
+      { op: 'release', paneId: 'p1', leaseId: 'lease-1' },
+      { op: 'hold', paneId: 'p2', cols: 50, rows: 38, leaseId: undefined },
     ]);
   });
 });

@@ -15,8 +15,9 @@ import { renderWithProviders } from '../../test/render';
 import { useOverlayHost } from '../overlay_host';
 import { useSnackbar } from '../snackbar';
 import { AgentPreviewSheet } from './agent_preview_sheet';
-import { pane, snapshot } from '../../test/model_fixtures';
-import { FixedSnapshotNotifier, ScriptedBridgeApi, menuScreen } from './testing/fixtures';
+import { FixedSnapshotNotifier } from '../../test/fixed_notifiers';
+import { menuScreen, pane, snapshot } from '../../test/model_fixtures';
+import { ScriptedBridge } from '../../test/scripted_bridge';
 
 const agent = pane('p1', { status: 'blocked', paneLabel: 'Reviewer' });
 
@@ -37,7 +38,7 @@ function Harness({ pinned, onClosed }: { pinned: boolean; onClosed: () => void }
 }
 
 async function openSheet(options: {
-  api?: ScriptedBridgeApi;
+  api?: ScriptedBridge;
   state?: SnapshotState;
   pinned?: boolean;
   session?: string;
@@ -83,13 +84,13 @@ describe('AgentPreviewSheet', () => {
   });
 
   it('reads as many lines as a tap in the bridge’s session, shows the last 30; without a menu offers the generic keys', async () => {
-    const api = new ScriptedBridgeApi();
+    const api = new ScriptedBridge();
     api.texts = [
       [...Array.from({ length: 40 }, (_, i) => `row ${i + 1}`), '$ make test', 'all green'].join('\n'),
     ];
     await openSheet({ api, session: 'feature' });
     await screen.findByText(/all green/);
-    expect(api.reads).toEqual([{ paneId: 'p1', lines: 200, session: 'feature' }]);
+    expect(api.ops('readPane')).toEqual([{ op: 'readPane', paneId: 'p1', lines: 200, session: 'feature' }]);
     expect(screen.getByText(/row 13\b/)).toBeOnTheScreen();
     expect(screen.queryByText(/row 12\b/)).toBeNull();
     expect(genericLabels.map(isDisabled)).toEqual([false, false, false, false]);
@@ -100,35 +101,37 @@ describe('AgentPreviewSheet', () => {
     { label: '↑', keys: ['Up'] },
     { label: 'Continue (Enter)', keys: ['Enter'] },
   ])('"$label" sends $keys and a success closes the sheet without a message', async ({ label, keys }) => {
-    const api = new ScriptedBridgeApi();
+    const api = new ScriptedBridge();
     api.texts = ['idle prompt'];
     const { onClosed } = await openSheet({ api });
     await screen.findByText(/idle prompt/);
     fireEvent.press(screen.getByLabelText(label));
     await waitFor(() => expect(onClosed).toHaveBeenCalled());
-    expect(api.sent).toEqual([{ paneId: 'p1', keys, session: undefined, expectedPrompt: undefined }]);
+    expect(api.ops('keys')).toEqual([
+      { op: 'keys', paneId: 'p1', keys, session: undefined, expectedPrompt: undefined },
+    ]);
     expect(screen.queryByTestId('agent-preview-sheet')).toBeNull();
     expect(screen.queryByText('Sent')).toBeNull();
   });
 
   it('a refused key keeps the sheet open with the bridge’s error, or the default text', async () => {
-    const api = new ScriptedBridgeApi();
+    const api = new ScriptedBridge();
     api.texts = ['idle prompt'];
-    api.keysAnswer = () => Promise.resolve(ActionResult.failed('pane is gone'));
+    api.keysAnswer = ActionResult.failed('pane is gone');
     await openSheet({ api });
     await screen.findByText(/idle prompt/);
     fireEvent.press(screen.getByLabelText('Ctrl+C'));
     expect(await screen.findByText('pane is gone')).toBeOnTheScreen();
-    api.keysAnswer = () => Promise.resolve({ ok: false, textDelivered: false, promptChanged: false });
+    api.keysAnswer = { ok: false, textDelivered: false, promptChanged: false };
     fireEvent.press(screen.getByLabelText('↓'));
     expect(await screen.findByText('Send failed: Unknown error')).toBeOnTheScreen();
     expect(screen.getByTestId('agent-preview-sheet')).toBeOnTheScreen();
   });
 
   it('a network failure on a key shows the error’s text and leaves the sheet open', async () => {
-    const api = new ScriptedBridgeApi();
+    const api = new ScriptedBridge();
     api.texts = ['idle prompt'];
-    api.keysAnswer = () => Promise.reject(new ApiException('bad gateway', 502));
+    api.keysAnswer = new ApiException('bad gateway', 502);
     await openSheet({ api });
     await screen.findByText(/idle prompt/);
     fireEvent.press(screen.getByLabelText('↑'));
@@ -140,7 +143,7 @@ describe('AgentPreviewSheet', () => {
   it('"Open details" closes the sheet, then opens the agent screen of the pane', async () => {
     const dispatch = jest.spyOn(navigatorKey, 'dispatch').mockImplementation(() => undefined);
     try {
-      const { onClosed } = await openSheet({ api: new ScriptedBridgeApi() });
+      const { onClosed } = await openSheet({ api: new ScriptedBridge() });
       fireEvent.press(screen.getByLabelText('Open details'));
       await waitFor(() => expect(onClosed).toHaveBeenCalled());
       expect(screen.queryByTestId('agent-preview-sheet')).toBeNull();
@@ -161,33 +164,33 @@ describe('AgentPreviewSheet', () => {
   ])(
     'on $pane answers a detected menu with the option’s keys and signature, closes and says "Sent"',
     async ({ above }) => {
-      const api = new ScriptedBridgeApi();
+      const api = new ScriptedBridge();
       api.texts = [menuScreen(above)];
       const { onClosed } = await openSheet({ api });
       fireEvent.press(await screen.findByLabelText('No, keep editing'));
       await waitFor(() => expect(onClosed).toHaveBeenCalled());
-      expect(api.reads.map((r) => r.lines)).toEqual([200, 200]);
-      expect(api.sent).toHaveLength(1);
-      expect(api.sent[0]).toMatchObject({ keys: ['2', 'Enter'] });
-      expect(api.sent[0]!.expectedPrompt).toContain('Do you want to apply this change?');
+      expect(api.ops('readPane').map((r) => r.lines)).toEqual([200, 200]);
+      expect(api.ops('keys')).toHaveLength(1);
+      expect(api.ops('keys')[0]).toMatchObject({ keys: ['2', 'Enter'] });
+      expect(api.ops('keys')[0]!.expectedPrompt).toContain('Do you want to apply this change?');
       expect(await screen.findByText('Sent')).toBeOnTheScreen();
     },
   );
 
   it('when the prompt really changed before the tap: nothing is sent, it says so and reads again', async () => {
-    const api = new ScriptedBridgeApi();
+    const api = new ScriptedBridge();
     // The output above the menu moved on between the sheet's read and the tap's.
     api.texts = [menuScreen(60), `new output\n${menuScreen(60)}`.replace('output line 60', 'output line 61')];
     await openSheet({ api });
     fireEvent.press(await screen.findByLabelText('Yes'));
     expect(await screen.findByText('The screen changed. Open details to confirm.')).toBeOnTheScreen();
-    await waitFor(() => expect(api.reads.map((r) => r.lines)).toEqual([200, 200, 200]));
-    expect(api.sent).toEqual([]);
+    await waitFor(() => expect(api.ops('readPane').map((r) => r.lines)).toEqual([200, 200, 200]));
+    expect(api.ops('keys')).toEqual([]);
     expect(screen.getByTestId('agent-preview-sheet')).toBeOnTheScreen();
   });
 
   it('toggling the pin twice shows the message of the opening state both times', async () => {
-    const api = new ScriptedBridgeApi();
+    const api = new ScriptedBridge();
     const { container } = await openSheet({ api, pinned: true, session: 'main' });
     const pinButton = screen.getByLabelText('Unpin');
     fireEvent.press(pinButton);
@@ -199,17 +202,17 @@ describe('AgentPreviewSheet', () => {
   });
 
   it('renaming to an empty name clears the alias', async () => {
-    const api = new ScriptedBridgeApi();
+    const api = new ScriptedBridge();
     await openSheet({ api, session: 'main' });
     fireEvent.press(screen.getByLabelText('Rename'));
     fireEvent.changeText(await screen.findByTestId('rename-pane-field'), '   ');
     fireEvent.press(screen.getByLabelText('Confirm'));
     expect(await screen.findByText('Alias cleared')).toBeOnTheScreen();
-    expect(api.renames).toEqual([{ paneId: 'p1', label: '', session: 'main' }]);
+    expect(api.ops('rename')).toEqual([{ op: 'rename', paneId: 'p1', label: '', session: 'main' }]);
   });
 
   it('in read-only mode disables rename with its own label but leaves the answers enabled', async () => {
-    const api = new ScriptedBridgeApi();
+    const api = new ScriptedBridge();
     api.texts = ['idle prompt'];
     await openSheet({
       api,

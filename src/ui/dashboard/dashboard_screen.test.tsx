@@ -21,7 +21,7 @@ import { renderWithProviders } from '../../test/render';
 import { showCreateAgentSheet } from '../create_agent/create_agent_sheet';
 import { DashboardScreen } from './dashboard_screen';
 import { pane, session, snapshot } from '../../test/model_fixtures';
-import { FixedRuntimeNotifier, FixedSnapshotNotifier, conn } from './testing/fixtures';
+import { FixedRuntimeNotifier, FixedSnapshotNotifier, conn } from '../../test/fixed_notifiers';
 
 jest.mock('../create_agent/create_agent_sheet', () => ({ showCreateAgentSheet: jest.fn() }));
 

@@ -1,4 +1,4 @@
-import { conn } from './testing/fixtures';
+import { conn } from '../../test/fixed_notifiers';
 import { clampTabIndex, initialTabIndex, preferredBridgeForTab, tabBridgeId } from './dashboard_tabs';
 
 const bridges = [conn('a', 'ready'), conn('b', 'failed')];
