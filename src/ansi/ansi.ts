@@ -419,6 +419,45 @@ function _parseCompiled(text: string, lines: StyledLine[] | null): AnsiSegment[]
     }
     if (nextEsc < nextLf && nextEsc < nextCr) {
       i = nextEsc;
+      // Most sequences are SGR with plain parameters, read here; the rest (and anything odd) below.
+      if (i + 2 < n && text.charCodeAt(i + 1) === 0x5b) {
+        let j = i + 2;
+        let m = text.charCodeAt(j);
+        let count = 0;
+        let value = 0;
+        let pieceStart = j;
+        for (;;) {
+          if (m >= 0x30 && m <= 0x39) {
+            value = value * 10 + (m - 0x30);
+          } else if (m === 0x3b || m === 0x3a) {
+            if (j > pieceStart)
+              _sgrScratch[count++] = j - pieceStart > 15 ? _longSgrValue(text, pieceStart, j) : value;
+            value = 0;
+            pieceStart = j + 1;
+          } else {
+            break;
+          }
+          if (++j >= n) break;
+          m = text.charCodeAt(j);
+        }
+        if (m === 0x6d && j < n) {
+          if (j > pieceStart)
+            _sgrScratch[count++] = j - pieceStart > 15 ? _longSgrValue(text, pieceStart, j) : value;
+          if (count === 0) _sgrScratch[count++] = 0;
+          if (i > runStart) {
+            const piece = text.slice(runStart, i);
+            out.push(_segment(buffer === '' ? piece : buffer + piece, state));
+            buffer = '';
+          } else if (buffer !== '') {
+            out.push(_segment(buffer, state));
+            buffer = '';
+          }
+          _applySgr(state, _sgrScratch, count);
+          i = j + 1;
+          runStart = i;
+          continue;
+        }
+      }
       const end = _sequenceEnd(text, i, n);
       if (_sgrCount < 0) {
         // Dropped: the text on both sides stays one run.
