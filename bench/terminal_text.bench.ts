@@ -177,25 +177,51 @@ function batchTime(fn: () => unknown, iterations: number): number {
   return Number(process.hrtime.bigint() - start) / 1e6 / iterations;
 }
 
+/** Times per call of one contender, one per round, in milliseconds. */
+type Samples = readonly number[];
+
+function best(samples: Samples): number {
+  return Math.min(...samples);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The median over rounds of a ratio taken within each round: load at one moment hits both alike. */
+function pairedRatio(over: Samples, under: Samples): number {
+  return median(over.map((value, r) => value / under[r]));
+}
+
 /**
- * Time of one call per contender: the fastest of several rounds, each round running every contender in
- * turn, so that other load on the machine (which only ever adds time) and drift hit all of them alike.
+ * Samples of every contender: after a warm-up of each, rounds that run every contender once, each as a
+ * batch of about `batchMs`, starting with a different contender every round so that none always follows
+ * the same one, and no forced collection between batches (one shrinks the heap, and the contender after
+ * it, the more so the more garbage it makes, runs up to three times slower). Batches are long enough for
+ * each contender to pay for its own garbage. Other load on the machine only ever adds time: the best
+ * sample is the cleanest figure, the median the typical one, and a ratio within a round holds up better
+ * than either.
  */
-function measure(text: string, rounds: number, batchMs: number): number[] {
+function measure(text: string, rounds: number, batchMs: number): Samples[] {
   const iterations = contenders.map((c) => {
-    const warmEnd = Date.now() + 150;
+    const warmEnd = Date.now() + 300;
     let n = 0;
     while (Date.now() < warmEnd) {
       consume(c.run(text));
       n++;
     }
-    return Math.max(1, Math.round((n * batchMs) / 150));
+    return Math.max(1, Math.round((n * batchMs) / 300));
   });
   const samples: number[][] = contenders.map(() => []);
   for (let r = 0; r < rounds; r++) {
-    contenders.forEach((c, i) => samples[i].push(batchTime(() => c.run(text), iterations[i])));
+    for (let k = 0; k < contenders.length; k++) {
+      const i = (r + k) % contenders.length;
+      samples[i].push(batchTime(() => contenders[i].run(text), iterations[i]));
+    }
   }
-  return samples.map((values) => Math.min(...values));
+  return samples;
 }
 
 function ms(value: number): string {
@@ -214,15 +240,18 @@ function escapeShare(text: string): number {
 
 export async function run(): Promise<void> {
   const texts = sizes.map((lines) => agentOutput(lines));
-  const times = sizes.map((_, s) => measure(texts[s], s === 2 ? 12 : 60, s === 2 ? 60 : 10));
-  const at = (name: string, s: number) => times[s][contenders.findIndex((c) => c.name.startsWith(name))];
+  const samples = sizes.map((_, s) => measure(texts[s], [40, 30, 12][s], [20, 30, 60][s]));
+  const index = (name: string) => contenders.findIndex((c) => c.name.startsWith(name));
+  const at = (name: string, s: number) => best(samples[s][index(name)]);
+  const typical = (name: string, s: number) => median(samples[s][index(name)]);
 
   const described = sizes.map(
     (n, s) => `${n.toLocaleString('en')} lines (${(texts[s].length / 1024).toFixed(0)} KiB)`,
   );
   console.log(
     `Agent output of ${described.join(', ')}; escape sequences and overwritten text are ` +
-      `${(escapeShare(texts[0]) * 100).toFixed(0)}% of it. ms per call, fastest of interleaved rounds.\n`,
+      `${(escapeShare(texts[0]) * 100).toFixed(0)}% of it. ms per call, best / median of ` +
+      `interleaved rounds (${samples.map((s) => s[0].length).join(', ')}); ratios of the best.\n`,
   );
   const head = [
     'contender',
@@ -233,33 +262,70 @@ export async function run(): Promise<void> {
     'styles all of it',
     'sequence text left behind',
   ];
-  const rows = contenders.map((c, i) => [
-    c.name,
-    ...sizes.map((_, s) => ms(times[s][i])),
-    ratio(times[0][i] / at('charCodeAt', 0)),
-    ratio(times[1][i] / times[0][i]),
-    ratio(times[2][i] / times[1][i]),
-    stylesAll(c, texts[0]),
-    leftovers(c, texts[0]),
-  ]);
+  const rows = contenders.map((c, i) => {
+    const b = sizes.map((_, s) => best(samples[s][i]));
+    return [
+      c.name,
+      ...sizes.map((_, s) => `${ms(b[s])} / ${ms(median(samples[s][i]))}`),
+      ratio(b[0] / at('charCodeAt', 0)),
+      ratio(b[1] / b[0]),
+      ratio(b[2] / b[1]),
+      stylesAll(c, texts[0]),
+      leftovers(c, texts[0]),
+    ];
+  });
   console.log(`| ${head.join(' | ')} |`);
   console.log(`|${head.map((_, i) => (i === 0 || i >= head.length - 2 ? ' --- ' : ' ---: ')).join('|')}|`);
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
 
-  const parse200 = at('parseAnsi', 0);
-  const anserRatio = at('anser', 0) / parse200;
-  const scanRatio = parse200 / at('charCodeAt', 0);
-  const pipelineRatio = at('pipeline', 0) / parse200;
-  const growth = at('parseAnsi', 1) / parse200;
-  const targets: [string, number, string, boolean][] = [
-    ['anser ÷ parseAnsi (200 lines)', anserRatio, 'at least 6×', anserRatio >= 6],
-    ['parseAnsi ÷ scan (200 lines)', scanRatio, 'at most 3.5×', scanRatio <= 3.5],
-    ['pipeline ÷ parseAnsi (200 lines)', pipelineRatio, 'at most 1.4×', pipelineRatio <= 1.4],
-    ['parseAnsi 2,000 ÷ 200 lines', growth, 'about 10× (linear)', growth >= 7 && growth <= 13],
+  // A ratio within a round is the robust figure: load at one moment hits both contenders alike. The
+  // anser target must hold for the best times as well; the others are read from the round ratios.
+  const parse = samples[0][index('parseAnsi')];
+  const anserBest = at('anser', 0) / at('parseAnsi', 0);
+  const anserPaired = pairedRatio(samples[0][index('anser')], parse);
+  const scanPaired = pairedRatio(parse, samples[0][index('charCodeAt')]);
+  const pipelinePaired = pairedRatio(samples[0][index('pipeline')], parse);
+  const growthBest = at('parseAnsi', 1) / at('parseAnsi', 0);
+  const growthTypical = typical('parseAnsi', 1) / typical('parseAnsi', 0);
+  const linear = (g: number) => g >= 7 && g <= 13;
+  const targets: [string, number, number, string, boolean][] = [
+    [
+      'anser ÷ parseAnsi (200 lines)',
+      anserBest,
+      anserPaired,
+      'at least 6× (both)',
+      anserBest >= 6 && anserPaired >= 6,
+    ],
+    [
+      'parseAnsi ÷ scan (200 lines)',
+      at('parseAnsi', 0) / at('charCodeAt', 0),
+      scanPaired,
+      'at most 3.5×',
+      scanPaired <= 3.5,
+    ],
+    [
+      'pipeline ÷ parseAnsi (200 lines)',
+      at('pipeline', 0) / at('parseAnsi', 0),
+      pipelinePaired,
+      'at most 1.4×',
+      pipelinePaired <= 1.4,
+    ],
+    [
+      'parseAnsi 2,000 ÷ 200 lines',
+      growthBest,
+      growthTypical,
+      'about 10× (linear; both)',
+      linear(growthBest) && linear(growthTypical),
+    ],
   ];
-  console.log('\n| target | measured | wanted | met |\n| --- | ---: | --- | --- |');
-  for (const [name, value, wanted, met] of targets) {
-    console.log(`| ${name} | ${ratio(value)} | ${wanted} | ${met ? 'yes' : 'NO'} |`);
+  console.log(
+    '\n| target | best ÷ best | median of round ratios (growth: of medians) | wanted | met |' +
+      '\n| --- | ---: | ---: | --- | --- |',
+  );
+  for (const [name, bestValue, typicalValue, wanted, met] of targets) {
+    console.log(
+      `| ${name} | ${ratio(bestValue)} | ${ratio(typicalValue)} | ${wanted} | ${met ? 'yes' : 'NO'} |`,
+    );
   }
   if (sink === 0.5) console.log(sink); // keeps the results observable
   runHermes();
@@ -272,29 +338,46 @@ function runHermes(): void {
     console.log('\nHermes: no host VM for this platform; skipped.');
     return;
   }
-  const { sizes: hermesSizes, result } = JSON.parse(ran.output) as {
+  const { sizes: hermesSizes, samples } = JSON.parse(ran.output) as {
     sizes: number[];
-    result: Record<string, number[]>;
+    /** By contender, by size: ms per call in each round. */
+    samples: Record<string, number[][]>;
   };
-  console.log(`\nHermes ${ran.version} (host VM, -O): ms per call, fastest of interleaved rounds.\n`);
+  const rounds = Object.values(samples)[0][0].length;
+  console.log(
+    `\nHermes ${ran.version} (host VM, -O): ms per call, best / median of ${rounds} interleaved rounds.\n`,
+  );
   const head = ['contender', ...hermesSizes.map((n) => `${n.toLocaleString('en')} lines`), '2,000 ÷ 200'];
   console.log(`| ${head.join(' | ')} |`);
   console.log(`|${head.map((_, i) => (i === 0 ? ' --- ' : ' ---: ')).join('|')}|`);
-  for (const [name, values] of Object.entries(result)) {
-    console.log(`| ${name} | ${values.map(ms).join(' | ')} | ${ratio(values[1] / values[0])} |`);
+  for (const [name, bySize] of Object.entries(samples)) {
+    const cells = bySize.map((values) => `${ms(best(values))} / ${ms(median(values))}`);
+    console.log(`| ${name} | ${cells.join(' | ')} | ${ratio(best(bySize[1]) / best(bySize[0]))} |`);
   }
-  const parse = result['parseAnsi'];
-  const pipe = result['pipeline: parse, split, detect, trim'];
-  const anser = result['anser (ansiToJson)'];
+  const parse = samples['parseAnsi'];
+  const pipe = samples['pipeline: parse, split, detect, trim'];
+  const anser = samples['anser (ansiToJson)'];
+  const scan = samples['charCodeAt scan (lower bound)'];
+  const anserBest = best(anser[0]) / best(parse[0]);
+  const anserPaired = pairedRatio(anser[0], parse[0]);
+  const growth = best(parse[1]) / best(parse[0]);
+  // Absolute time on a shared machine is only as good as its quietest moment: the pipeline's target is
+  // read from the best rounds, with its median and its ratio to the bare scan shown beside it.
   const targets: [string, string, string, boolean][] = [
-    ['pipeline (200 lines)', `${ms(pipe[0])} ms`, 'at most 2 ms', pipe[0] <= 2],
-    ['anser ÷ parseAnsi (200 lines)', ratio(anser[0] / parse[0]), 'at least 6×', anser[0] / parse[0] >= 6],
     [
-      'parseAnsi 2,000 ÷ 200 lines',
-      ratio(parse[1] / parse[0]),
-      'about 10× (linear)',
-      parse[1] / parse[0] <= 13,
+      'pipeline (200 lines)',
+      `${ms(best(pipe[0]))} ms (median ${ms(median(pipe[0]))} ms; ` +
+        `${ratio(pairedRatio(pipe[0], scan[0]))} the scan)`,
+      'at most 2 ms',
+      best(pipe[0]) <= 2,
     ],
+    [
+      'anser ÷ parseAnsi (200 lines)',
+      `${ratio(anserBest)} (median of round ratios ${ratio(anserPaired)})`,
+      'at least 6×',
+      anserBest >= 6 && anserPaired >= 6,
+    ],
+    ['parseAnsi 2,000 ÷ 200 lines', ratio(growth), 'about 10× (linear)', growth <= 13],
   ];
   console.log('\n| target on Hermes | measured | wanted | met |\n| --- | ---: | --- | --- |');
   for (const [name, value, wanted, met] of targets) {

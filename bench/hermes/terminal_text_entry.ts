@@ -1,7 +1,7 @@
 /**
  * The terminal-text benchmark as one plain script for a host Hermes VM: no Node APIs, `print` for output
  * and `Date.now` for time (batches are long enough for its millisecond steps). Bundled and started by
- * bench/terminal_text.bench.ts; prints one JSON line of ms per call, keyed by contender and size.
+ * bench/terminal_text.bench.ts; prints one JSON line: ms per call in every round, by contender and size.
  */
 import Anser from 'anser';
 
@@ -47,32 +47,34 @@ function batchTime(fn: () => unknown, iterations: number): number {
   return (Date.now() - start) / iterations;
 }
 
-/** Fastest of interleaved rounds, as on Node; each batch lasts about `batchMs`. */
-function measure(text: string, rounds: number, batchMs: number): number[] {
+/**
+ * Interleaved rounds as on Node, each starting with another contender; each batch lasts about `batchMs`.
+ * Returns each contender's time per call in every round.
+ */
+function measure(text: string, rounds: number, batchMs: number): number[][] {
   const iterations = contenders.map(([, run]) => {
-    const end = Date.now() + 200;
+    const end = Date.now() + 300;
     let n = 0;
     while (Date.now() < end) {
       consume(run(text));
       n++;
     }
-    return Math.max(1, Math.round((n * batchMs) / 200));
+    return Math.max(1, Math.round((n * batchMs) / 300));
   });
-  const best = contenders.map(() => Infinity);
+  const samples: number[][] = contenders.map(() => []);
   for (let r = 0; r < rounds; r++) {
-    contenders.forEach(([, run], i) => {
-      best[i] = Math.min(
-        best[i],
-        batchTime(() => run(text), iterations[i]),
-      );
-    });
+    for (let k = 0; k < contenders.length; k++) {
+      const i = (r + k) % contenders.length;
+      const run = contenders[i][1];
+      samples[i].push(batchTime(() => run(text), iterations[i]));
+    }
   }
-  return best;
+  return samples;
 }
 
-const result: Record<string, number[]> = {};
-const times = sizes.map((lines) => measure(agentOutput(lines), 12, 120));
+const samples: Record<string, number[][]> = {};
+const bySize = sizes.map((lines, s) => measure(agentOutput(lines), [24, 10][s], [60, 150][s]));
 contenders.forEach(([name], i) => {
-  result[name] = times.map((t) => t[i]);
+  samples[name] = bySize.map((t) => t[i]);
 });
-print(JSON.stringify({ sizes, result, sink: sink === 0.5 ? sink : 0 }));
+print(JSON.stringify({ sizes, samples, sink: sink === 0.5 ? sink : 0 }));
