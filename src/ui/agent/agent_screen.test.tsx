@@ -13,6 +13,7 @@ import { createMemoryPrefs } from '../../platform/prefs/backed_prefs';
 import { apiProvider } from '../../state/bridges';
 import { Container } from '../../state/container';
 import { sharedPrefsProvider, terminalFontSizeProvider } from '../../state/settings';
+import { unnamedControls } from '../../test/a11y';
 import { renderWithProviders } from '../../test/render';
 import { AgentScreen } from './agent_screen';
 import { pickGalleryImageProvider } from './image_picker_provider';
@@ -348,6 +349,8 @@ describe('AgentScreen: composer and actions', () => {
     expect(
       within(screen.getByTestId('terminal-output-scroll')).getByText(/Do you want to proceed\?/),
     ).toBeTruthy();
+    // Header, terminal, card and composer: every control has a name and a kind.
+    expect(unnamedControls(screen.UNSAFE_root)).toEqual([]);
     fireEvent.press(screen.getByLabelText('Yes'));
     await settle();
     const keys = api.ops('keys');

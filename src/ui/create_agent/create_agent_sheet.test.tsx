@@ -6,6 +6,7 @@ import type { CreateAgentResult, Snapshot } from '../../model/models';
 import { apiProvider, bridgesProvider, type BridgeConn } from '../../state/bridges';
 import { Container } from '../../state/container';
 import { sessionFilterProvider } from '../../state/snapshot';
+import { unnamedControls } from '../../test/a11y';
 import { renderWithProviders } from '../../test/render';
 import { useOverlayHost, type OverlayHost } from '../overlay_host';
 import { showCreateAgentSheet, type CreateAgentOutcome } from './create_agent_sheet';
@@ -146,6 +147,7 @@ describe('CreateAgentSheet, loading the options', () => {
     await a.answer(snapshot([pane('p', { cwd: '/main' })], { sessions }), ['claude']);
     fireEvent.press(screen.getByTestId('session-primary'));
     expect(await screen.findByTestId('session-primary-option-2')).toBeDisabled();
+    expect(unnamedControls(screen.UNSAFE_root)).toEqual([]);
     fireEvent.press(screen.getByTestId('session-primary-option-1'));
     await waitFor(() => expect(a.loads).toHaveLength(2));
     expect(a.loads[1]!.session).toBe('side');

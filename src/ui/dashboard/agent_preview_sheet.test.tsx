@@ -11,6 +11,7 @@ import { Container } from '../../state/container';
 import { pinKey, pinnedPanesProvider } from '../../state/pinned';
 import { sharedPrefsProvider } from '../../state/settings';
 import { bridgeSnapshotProvider, sessionFilterProvider, SnapshotState } from '../../state/snapshot';
+import { unnamedControls } from '../../test/a11y';
 import { renderWithProviders } from '../../test/render';
 import { useOverlayHost } from '../overlay_host';
 import { useSnackbar } from '../snackbar';
@@ -167,6 +168,8 @@ describe('AgentPreviewSheet', () => {
       const api = new ScriptedBridge();
       api.texts = [menuScreen(above)];
       const { onClosed } = await openSheet({ api });
+      await screen.findByLabelText('No, keep editing');
+      expect(unnamedControls(screen.UNSAFE_root)).toEqual([]);
       fireEvent.press(await screen.findByLabelText('No, keep editing'));
       await waitFor(() => expect(onClosed).toHaveBeenCalled());
       expect(api.ops('readPane').map((r) => r.lines)).toEqual([200, 200]);

@@ -17,6 +17,7 @@ import {
 } from '../../state/easytier_runtime';
 import { sharedPrefsProvider } from '../../state/settings';
 import { bridgeSnapshotProvider, sessionFilterProvider, SnapshotState } from '../../state/snapshot';
+import { unnamedControls } from '../../test/a11y';
 import { renderWithProviders } from '../../test/render';
 import { showCreateAgentSheet } from '../create_agent/create_agent_sheet';
 import { DashboardScreen } from './dashboard_screen';
@@ -473,5 +474,43 @@ describe('DashboardScreen: newly waiting agents', () => {
       snapshots.get('b2')!.state = { snapshot: agents({ p1: 'blocked', p2: 'blocked' }) };
     });
     expect(region()).toHaveTextContent('fix-p2 正在等你回复', { exact: true });
+  });
+});
+
+describe('DashboardScreen: controls a screen reader can name', () => {
+  afterEach(settle);
+
+  it('names every control and its kind: tabs, app bar, cards, banner, session menu and preview sheet', async () => {
+    await renderDashboard(
+      [
+        {
+          conn: conn('b1', 'ready', 'Desk'),
+          state: {
+            snapshot: snapshot(
+              [
+                pane('p1', { status: 'blocked', sessionName: 'fixer', hasSession: true }),
+                pane('p2', { status: 'working', paneLabel: 'tests' }),
+                pane('p3', { status: 'done' }),
+              ],
+              { sessions: twoSessions.sessions },
+            ),
+            error: new Error('timeout'),
+          },
+        },
+        { conn: conn('b2', 'failed', 'Laptop'), runtime: EasyTierRuntimeState.failed('no peers') },
+      ],
+      { focused: 'b1' },
+    );
+    await settle();
+    expect(unnamedControls(screen.UNSAFE_root)).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Switch session'));
+    await screen.findByText('Default (2 waiting / 1 working)');
+    expect(unnamedControls(screen.UNSAFE_root)).toEqual([]);
+    fireEvent.press(screen.getByText('feature (0 waiting / 3 working)'));
+    await settle();
+    await userEvent.setup().longPress(screen.getAllByTestId('agent-card-b1-p1')[0]!, { duration: 800 });
+    await screen.findByTestId('agent-preview-sheet');
+    await settle();
+    expect(unnamedControls(screen.UNSAFE_root)).toEqual([]);
   });
 });

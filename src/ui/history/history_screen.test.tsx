@@ -6,6 +6,7 @@ import type { PaneHistory, TranscriptEntry } from '../../model/history';
 import { apiProvider } from '../../state/bridges';
 import { Container } from '../../state/container';
 import { sessionFilterProvider } from '../../state/snapshot';
+import { unnamedControls } from '../../test/a11y';
 import { renderWithProviders } from '../../test/render';
 import { darkTheme } from '../theme';
 import { HistoryScreen } from './history_screen';
@@ -161,6 +162,7 @@ describe('HistoryScreen', () => {
     expect(error.props.numberOfLines).toBe(6);
     expect(error).toHaveStyle({ color: darkTheme.colors.error });
     expect(screen.getByText('ok')).toHaveStyle({ color: darkTheme.colors.onSurfaceVariant });
+    expect(unnamedControls(screen.UNSAFE_root)).toEqual([]);
   });
 
   it('speaks Chinese in the Chinese catalogue', async () => {

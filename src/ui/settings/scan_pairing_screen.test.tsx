@@ -6,6 +6,7 @@ import { readClipboardText } from '../../platform/clipboard/clipboard';
 import { pickQrImage } from '../../platform/qr_image/qr_image';
 import type { QrImageResult } from '../../platform/qr_image/types';
 import type { ScannedCode, ScannerViewProps } from '../../platform/scanner/types';
+import { unnamedControls } from '../../test/a11y';
 import { renderWithProviders } from '../../test/render';
 import { memoryState, pairingText, SettingsWithScanner } from './settings_test_fixtures';
 
@@ -106,6 +107,7 @@ describe('ScanPairingScreen without a camera', () => {
     }
     expect(screen.getByLabelText('Paste pairing text')).toBeEnabled();
     expect(screen.getByLabelText('Choose QR code image')).toBeEnabled();
+    expect(unnamedControls(screen.UNSAFE_root)).toEqual([]);
   });
 
   it('pairs from the clipboard after a typed text that is no pairing code was refused with its reason', async () => {

@@ -5,6 +5,7 @@ import { enabledProfilesProvider, profileStoreProvider } from '../../state/setti
 import { StyleSheet } from 'react-native';
 
 import { darkTheme } from '../theme';
+import { unnamedControls } from '../../test/a11y';
 import { renderWithProviders } from '../../test/render';
 import { memoryState, pairingText, SettingsWithScanner } from './settings_test_fixtures';
 
@@ -196,6 +197,7 @@ describe('SettingsScreen, paired bridges', () => {
     await scan(pairingText({ label: 'Two', port: 8081 }));
     const [one, two] = await store.list();
     const switchOf = (id: string) => screen.getByTestId(`profile-switch-${id}`);
+    expect(unnamedControls(screen.UNSAFE_root)).toEqual([]);
 
     fireEvent(switchOf(one!.id), 'valueChange', false);
     fireEvent(switchOf(two!.id), 'valueChange', false);
