@@ -8,7 +8,8 @@ export interface UnnamedControl {
 }
 
 function _texts(node: ReactTestInstance): string {
-  if (node.type === 'Text') {
+  const type: unknown = node.type;
+  if (type === 'Text') {
     return node.children.map((c) => (typeof c === 'string' ? c : _texts(c))).join('');
   }
   return node.children.map((c) => (typeof c === 'string' ? '' : _texts(c))).join(' ');
@@ -35,7 +36,7 @@ export function unnamedControls(root: ReactTestInstance): UnnamedControl[] {
   for (const node of root.findAll((n) => typeof n.type === 'string', { deep: true })) {
     const p = node.props as Record<string, unknown>;
     // Fields, switches and sliders are named by their label; their kind is the platform's own.
-    const field = _namedByLabel.has(node.type as string);
+    const field = _namedByLabel.has(String(node.type));
     if (!field && typeof p.onClick !== 'function') continue;
     // A row that only widens the target of the control inside it is not an element of its own.
     if (p.accessible === false || _hidden(node)) continue;
