@@ -27,6 +27,7 @@ import { RefreshAction } from './refresh_action';
 import { refreshTab } from './refresh_bridges';
 import { SessionMenu } from './session_menu';
 import { SingleBridgeTab } from './single_bridge_tab';
+import { TabScene } from './tab_scene';
 import { useWaitingAnnouncement } from './use_waiting_announcement';
 import { fireAndForget } from '../../util/fire_and_forget';
 
@@ -117,11 +118,20 @@ export function DashboardScreen() {
   const refreshSelected = useCallback(() => refreshTab(container, index), [container, index]);
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+    const shownTab = route.key === routes[index]?.key;
     if (route.key === allTabKey) {
-      return <AllBridgeTab onJumpToTab={setSelected} onOpen={onOpen} onPreview={onPreview} />;
+      return (
+        <TabScene shown={shownTab}>
+          <AllBridgeTab onJumpToTab={setSelected} onOpen={onOpen} onPreview={onPreview} />
+        </TabScene>
+      );
     }
     const bridge = bridgeByKey.get(route.key);
-    return bridge ? <SingleBridgeTab bridge={bridge} onOpen={onOpen} onPreview={onPreview} /> : null;
+    return bridge ? (
+      <TabScene shown={shownTab}>
+        <SingleBridgeTab bridge={bridge} onOpen={onOpen} onPreview={onPreview} />
+      </TabScene>
+    ) : null;
   };
 
   return (
