@@ -56,14 +56,7 @@ export function BottomSheet({
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
       <View ref={root} style={styles.root}>
-        <Pressable
-          testID={testID ? `${testID}-scrim` : undefined}
-          accessibilityRole="button"
-          accessibilityLabel={dismissLabel}
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          onPress={onDismiss}
-        />
-        <ContentPane>
+        <ContentPane style={styles.above}>
           <Animated.View
             testID={testID}
             style={[
@@ -81,7 +74,19 @@ export function BottomSheet({
             {children}
           </Animated.View>
         </ContentPane>
-        {overlay}
+        {/* After the sheet, so the sheet is read and focused first; drawn beneath it. */}
+        <Pressable
+          testID={testID ? `${testID}-scrim` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel={dismissLabel}
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onPress={onDismiss}
+        />
+        {overlay ? (
+          <View style={[StyleSheet.absoluteFill, styles.overlay]} pointerEvents="box-none">
+            {overlay}
+          </View>
+        ) : null}
       </View>
     </Modal>
   );
@@ -89,6 +94,8 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
+  above: { zIndex: 1 },
+  overlay: { zIndex: 2 },
   sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingHorizontal: 16 },
   handleArea: { height: 36, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
