@@ -91,6 +91,55 @@ function focusInDialog(page: Page): Promise<boolean> {
   });
 }
 
+interface Stop {
+  readonly name: string;
+  readonly top: number;
+  readonly centre: number;
+  /** The element is what the page shows at its own centre (not a control of a page out of sight). */
+  readonly seen: boolean;
+}
+
+/** Presses Tab from the start of the page until the focus comes round again, and returns each stop. */
+async function tabStops(page: Page, most = 40): Promise<Stop[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: Stop[] = [];
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return undefined;
+      const r = el.getBoundingClientRect();
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), window.innerWidth - 1);
+      const y = Math.min(Math.max(r.top + r.height / 2, 0), window.innerHeight - 1);
+      const atCentre = document.elementFromPoint(x, y);
+      const name =
+        el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.innerText.slice(0, 40);
+      return {
+        name,
+        top: Math.round(r.top),
+        centre: Math.round(r.top + r.height / 2),
+        seen: atCentre !== null && (el.contains(atCentre) || atCentre.contains(el)),
+      };
+    });
+    if (!stop || stops.some((s) => s.name === stop.name && s.top === stop.top)) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+/** Every stop is on screen, and the focus moves down the page, never back up a line. */
+function assertReadingOrder(stops: readonly Stop[], where: string): void {
+  for (const stop of stops) assert.ok(stop.seen, `${where}: "${stop.name}" takes the focus out of sight`);
+  // A control beside the last one (centred in a taller row) counts as on the same line.
+  for (let i = 1; i < stops.length; i++) {
+    const [before, stop] = [stops[i - 1]!, stops[i]!];
+    assert.ok(
+      stop.centre >= before.top,
+      `${where}: "${stop.name}" (at ${stop.top}) comes after "${before.name}" (at ${before.top})`,
+    );
+  }
+}
+
 describe('screen readers and keyboard focus', () => {
   let sim: BridgeSim;
   let standin: EasyTierStandin;
@@ -132,6 +181,27 @@ describe('screen readers and keyboard focus', () => {
     await app.screenshot('screen-reader-agent-asks-en');
   });
 
+  it('moves the focus on the agent screen as it reads: header, terminal, options, keys, reply', async () => {
+    const stops = await tabStops(app.page);
+    assertReadingOrder(stops, 'agent screen');
+    const names = stops.map((s) => s.name);
+    const at = (name: string) => names.indexOf(name);
+    for (const name of [
+      'Back',
+      'Rename',
+      'terminal-output-scroll',
+      'Yes',
+      'No',
+      'Esc',
+      'Reply to agent…',
+      'Send',
+    ]) {
+      assert.ok(at(name) >= 0, `no stop at ${name}: ${names.join(', ')}`);
+    }
+    assert.ok(at('Back') < at('terminal-output-scroll') && at('terminal-output-scroll') < at('Yes'));
+    assert.ok(at('No') < at('Esc') && at('Esc') < at('Reply to agent…'));
+  });
+
   it('Tab stays inside an open dialog, and closing it gives the focus back to its opener', async () => {
     const page = app.page;
     const opener = page.getByRole('button', { name: 'Rename', exact: true });
@@ -167,5 +237,38 @@ describe('screen readers and keyboard focus', () => {
     // review-auth waited before the dashboard was shown again: it is not spoken.
     assert.deepEqual(await spoken(page, region), [said]);
     await app.screenshot('screen-reader-dashboard-waiting-en');
+  });
+
+  it('moves the focus on the dashboard through the shown tab only, top to bottom', async () => {
+    const stops = await tabStops(app.page);
+    assertReadingOrder(stops, 'dashboard');
+    const names = stops.map((s) => s.name);
+    assert.deepEqual(names.slice(0, 5), ['Refresh', 'New agent', 'Settings', 'All', 'Reader desk']);
+    // One card per agent: the bridge's own tab, drawn beside "All", is not reached.
+    assert.equal(names.filter((n) => n.startsWith('agent-card-')).length, 2, names.join(', '));
+  });
+
+  it('a sheet takes the focus at its first control, keeps it, and gives it back to the card', async () => {
+    const page = app.page;
+    const card = page.getByTestId(/^agent-card-.*-p1$/).first();
+    await card.focus();
+    await card.click({ button: 'right' });
+    await page.getByTestId('agent-preview-sheet').waitFor();
+    await page.waitForTimeout(500); // the sheet slides in
+    // The first control of the sheet, not the backdrop around it.
+    const first = await page.evaluate(() => {
+      const sheet = document.querySelector('[data-testid="agent-preview-sheet"]');
+      return sheet !== null && document.activeElement !== null && sheet.contains(document.activeElement);
+    });
+    assert.equal(first, true, 'the sheet did not take the focus');
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      assert.equal(await focusInDialog(page), true, 'Tab left the sheet');
+    }
+    await page.keyboard.press('Escape');
+    await page.getByTestId('agent-preview-sheet').waitFor({ state: 'detached' });
+    await page.waitForFunction(() =>
+      /^agent-card-.*-p1$/.test(document.activeElement?.getAttribute('data-testid') ?? ''),
+    );
   });
 });
