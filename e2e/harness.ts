@@ -20,6 +20,11 @@ export interface LaunchOptions {
   args?: string[];
   /** Touch input, for pinch tests. */
   hasTouch?: boolean;
+  /**
+   * The browser's default font size as a multiple of 16 px, as a user sets it in the browser's settings:
+   * the app takes it as the system font scale.
+   */
+  fontScale?: number;
 }
 
 export interface AppSession {
@@ -61,6 +66,13 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
+  if (options.fontScale !== undefined) {
+    const cdp = await context.newCDPSession(page);
+    const standard = Math.round(16 * options.fontScale);
+    await cdp.send('Page.setFontSizes', {
+      fontSizes: { standard, fixed: Math.round(13 * options.fontScale) },
+    });
+  }
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   mkdirSync(screenshotDir, { recursive: true });
   return {

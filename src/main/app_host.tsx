@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
+import { applySystemFontScale } from '../ui/system_font_scale';
+
 // The platform needs a root component as soon as the bundle loads, while start-up still awaits the
 // store and the services; the host shows nothing until start-up hands it the interface.
 let content: ReactElement | null = null;
@@ -18,6 +20,8 @@ function AppHost(): ReactElement | null {
 
 /** Binds the interface to the platform; later `show` calls replace what the host displays. */
 export function bindToPlatform(): { show(element: ReactElement): void } {
+  // Before anything is drawn, so that every text appears at the system's font scale from the start.
+  applySystemFontScale();
   registerRootComponent(AppHost);
   return {
     show(element) {

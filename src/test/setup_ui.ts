@@ -2,6 +2,7 @@
 // get the mocks their packages ship for Jest.
 import '@testing-library/react-native/build/matchers/extend-expect';
 import { configure } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
 
@@ -27,3 +28,10 @@ configure({ asyncUtilTimeout: 15_000 });
 setFlagsFromString('--expose-gc');
 const collectGarbage: unknown = runInNewContext('gc');
 if (typeof collectGarbage === 'function') afterAll(() => (collectGarbage as () => void)());
+
+// The test renderer's device reports a font scale of 2; views are tested at the usual size unless a test
+// sets another (`setFontScale` in src/test/font_scale.ts).
+Dimensions.set({
+  window: { ...Dimensions.get('window'), fontScale: 1 },
+  screen: { ...Dimensions.get('screen'), fontScale: 1 },
+});

@@ -181,7 +181,7 @@ export function TextEntryDialog({
 const styles = StyleSheet.create({
   dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
   action: { minHeight: 48, justifyContent: 'center' },
-  under: { flexDirection: 'row', alignItems: 'flex-start' },
+  under: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   help: { flex: 1, paddingHorizontal: 0 },
   counter: { paddingTop: 6, opacity: 0.7 },
 });

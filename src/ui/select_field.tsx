@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useLineLimit } from './large_text';
 import { useModalWindow } from './modal_presence';
 import { visibleTextLabel } from './visible_text_label';
 
@@ -36,6 +37,7 @@ export function SelectField<V>({
   testID?: string;
 }) {
   const theme = useTheme();
+  const lines = useLineLimit();
   const [open, setOpen] = useState(false);
   const current = options.find((o) => o.value === value);
   const colour = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
@@ -56,7 +58,7 @@ export function SelectField<V>({
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               {label}
             </Text>
-            <Text variant="bodyLarge" numberOfLines={1} style={{ color: colour }}>
+            <Text variant="bodyLarge" numberOfLines={lines(1)} style={{ color: colour }}>
               {current?.label ?? ''}
             </Text>
           </View>
@@ -94,9 +96,12 @@ export function SelectField<V>({
                       </View>
                       <Text
                         variant="bodyLarge"
-                        style={{
-                          color: option.disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface,
-                        }}
+                        style={[
+                          styles.optionText,
+                          {
+                            color: option.disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface,
+                          },
+                        ]}
                       >
                         {option.label}
                       </Text>
@@ -129,5 +134,6 @@ const styles = StyleSheet.create({
   dialog: { maxWidth: 480, width: '90%', alignSelf: 'center', maxHeight: '80%' },
   scrollArea: { paddingHorizontal: 0 },
   mark: { width: 20, height: 20 },
+  optionText: { flexShrink: 1 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 48, paddingHorizontal: 24 },
 });

@@ -3,6 +3,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/l10n_context';
 import type { AgentStatus } from '../model/models';
+import { useLineLimit } from './large_text';
 import { statusChipBackground, statusColor, statusLabel } from './status_style';
 
 /** A filled circle in the status colour; 12 logical pixels on cards and the preview sheet. */
@@ -25,9 +26,10 @@ export function StatusDot({ status, size = 12 }: { status: AgentStatus; size?: n
 export function StatusChip({ status }: { status: AgentStatus }) {
   const theme = useTheme();
   const l10n = useL10n();
+  const lines = useLineLimit();
   return (
     <View style={[styles.chip, { backgroundColor: statusChipBackground(theme.colors, status) }]}>
-      <Text variant="labelMedium" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
+      <Text variant="labelMedium" numberOfLines={lines(1)} style={{ color: theme.colors.onSurface }}>
         {statusLabel(l10n, status)}
       </Text>
     </View>

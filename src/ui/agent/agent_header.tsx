@@ -5,6 +5,8 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 import { partSeparator } from '../../l10n/messages/common';
 import { useL10n } from '../../l10n/l10n_context';
 import type { AgentStatus } from '../../model/models';
+import { AppBar } from '../app_bar';
+import { useLargeText, useLineLimit } from '../large_text';
 import { StatusChip, StatusDot } from '../status_badge';
 import { statusLabel } from '../status_style';
 import { useWideWindow } from '../window_class';
@@ -29,81 +31,87 @@ export interface AgentHeaderProps {
 
 /**
  * The agent screen's app bar: two-line title, status, refresh, pin, rename and history. On a narrow window
- * the status moves from a chip beside the actions into the second line, so the name keeps its room.
+ * the status moves from a chip beside the actions into the second line, so the name keeps its room; with
+ * large text the title goes under the actions, across the whole width.
  */
 export const AgentHeader = memo(function AgentHeader(props: AgentHeaderProps) {
   const l10n = useL10n();
   const theme = useTheme();
   const wide = useWideWindow();
+  const lines = useLineLimit();
+  const large = useLargeText();
   const inlineStatus = !wide && props.status !== undefined ? props.status : undefined;
-  return (
-    <Appbar.Header>
-      <BackAction accessibilityLabel={l10n.navigateBack} onPress={props.onBack} style={styles.action} />
-      <Appbar.Content
-        title={
-          <View>
-            <Text numberOfLines={1} style={styles.title}>
-              {props.title}
+  const titleBlock = (
+    <View>
+      <Text numberOfLines={lines(1)} style={styles.title}>
+        {props.title}
+      </Text>
+      {(props.subtitle !== undefined || inlineStatus !== undefined) && (
+        <View style={[styles.subtitle, large && styles.subtitleWraps]}>
+          {inlineStatus !== undefined && (
+            <>
+              <StatusDot status={inlineStatus} size={8} />
+              <Text
+                variant="bodySmall"
+                numberOfLines={lines(1)}
+                style={[styles.status, { color: theme.colors.onSurface }]}
+              >
+                {statusLabel(l10n, inlineStatus)}
+              </Text>
+            </>
+          )}
+          {props.subtitle !== undefined && (
+            <Text variant="bodySmall" numberOfLines={lines(1)} style={styles.subtitleText}>
+              {inlineStatus !== undefined ? `${partSeparator}${props.subtitle}` : props.subtitle}
             </Text>
-            {(props.subtitle !== undefined || inlineStatus !== undefined) && (
-              <View style={styles.subtitle}>
-                {inlineStatus !== undefined && (
-                  <>
-                    <StatusDot status={inlineStatus} size={8} />
-                    <Text
-                      variant="bodySmall"
-                      numberOfLines={1}
-                      style={[styles.status, { color: theme.colors.onSurface }]}
-                    >
-                      {statusLabel(l10n, inlineStatus)}
-                    </Text>
-                  </>
-                )}
-                {props.subtitle !== undefined && (
-                  <Text variant="bodySmall" numberOfLines={1} style={styles.subtitleText}>
-                    {inlineStatus !== undefined ? `${partSeparator}${props.subtitle}` : props.subtitle}
-                  </Text>
-                )}
-              </View>
-            )}
-          </View>
-        }
-      />
-      {wide && props.status !== undefined && <StatusChip status={props.status} />}
-      <Appbar.Action
-        icon="refresh"
-        accessibilityLabel={l10n.refresh}
-        onPress={props.onRefresh}
-        style={styles.action}
-      />
-      {props.onTogglePin && (
+          )}
+        </View>
+      )}
+    </View>
+  );
+  return (
+    <View style={{ backgroundColor: theme.colors.surface }}>
+      <AppBar>
+        <BackAction accessibilityLabel={l10n.navigateBack} onPress={props.onBack} style={styles.action} />
+        {/* With large text the actions leave too little room beside them: the title goes under them. */}
+        {large ? <View style={styles.spacer} /> : <Appbar.Content title={titleBlock} />}
+        {wide && props.status !== undefined && <StatusChip status={props.status} />}
         <Appbar.Action
-          testID="agent-pin"
-          icon={props.pinned ? 'pin' : 'pin-outline'}
-          accessibilityLabel={props.pinned ? l10n.unpin : l10n.pin}
-          accessibilityState={{ selected: props.pinned }}
-          onPress={props.onTogglePin}
+          icon="refresh"
+          accessibilityLabel={l10n.refresh}
+          onPress={props.onRefresh}
           style={styles.action}
         />
-      )}
-      {props.onRename && (
-        <Appbar.Action
-          icon="pencil-outline"
-          accessibilityLabel={l10n.rename}
-          disabled={props.renameDisabled}
-          onPress={props.onRename}
-          style={styles.action}
-        />
-      )}
-      {props.onHistory && (
-        <Appbar.Action
-          icon="history"
-          accessibilityLabel={l10n.agentHistory}
-          onPress={props.onHistory}
-          style={styles.action}
-        />
-      )}
-    </Appbar.Header>
+        {props.onTogglePin && (
+          <Appbar.Action
+            testID="agent-pin"
+            icon={props.pinned ? 'pin' : 'pin-outline'}
+            accessibilityLabel={props.pinned ? l10n.unpin : l10n.pin}
+            accessibilityState={{ selected: props.pinned }}
+            onPress={props.onTogglePin}
+            style={styles.action}
+          />
+        )}
+        {props.onRename && (
+          <Appbar.Action
+            icon="pencil-outline"
+            accessibilityLabel={l10n.rename}
+            disabled={props.renameDisabled}
+            onPress={props.onRename}
+            style={styles.action}
+          />
+        )}
+        {props.onHistory && (
+          <Appbar.Action
+            icon="history"
+            accessibilityLabel={l10n.agentHistory}
+            onPress={props.onHistory}
+            style={styles.action}
+          />
+        )}
+      </AppBar>
+      {large ? <View style={styles.titleBelow}>{titleBlock}</View> : null}
+    </View>
   );
 });
 
@@ -112,5 +120,8 @@ const styles = StyleSheet.create({
   subtitle: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 0 },
   status: { flexShrink: 0 },
   subtitleText: { flexShrink: 1 },
+  subtitleWraps: { flexWrap: 'wrap' },
+  spacer: { flex: 1 },
+  titleBelow: { paddingHorizontal: 16, paddingBottom: 8 },
   action: { width: 48, height: 48, margin: 0 },
 });

@@ -63,7 +63,8 @@ export const TerminalText = memo(function TerminalText({ lines, fontSize }: Term
   const accessibility = useTerminalTextAccessibility();
   const last = lines.length - 1;
   return (
-    <Text selectable style={style} {...accessibility}>
+    // The terminal has its own size setting: the system font scale would break the measured cell grid.
+    <Text selectable style={style} allowFontScaling={false} {...accessibility}>
       {lines.map((line, l) => (
         <TerminalLine key={keys[l]} line={line} contentKey={keys[l]!} last={l === last} />
       ))}

@@ -45,6 +45,7 @@ export function CellMeasure({
         testID="terminal-cell-measure"
         style={[segmentStyle(plainZeros, fontSize), styles.run]}
         selectable={false}
+        allowFontScaling={false}
         onLayout={(event) => {
           const { width, height } = event.nativeEvent.layout;
           if (width > 0 && height > 0)

@@ -1,9 +1,11 @@
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
-import { Chip, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n_context';
+import { useLargeText } from '../large_text';
+import { WrappingButton } from '../wrapping_button';
 import { maxTaskLength } from './create_agent_rules';
 
 /** The agent's name with its hint, or the rule it broke; "next" on the keyboard moves on. */
@@ -64,6 +66,7 @@ export function DirectoryField({
   onPickRecent: (cwd: string) => void;
 }) {
   const l10n = useL10n();
+  const large = useLargeText();
   return (
     <>
       <View>
@@ -92,18 +95,15 @@ export function DirectoryField({
           </Text>
           <View style={styles.chips}>
             {recent.map((dir) => (
-              <Chip
+              <WrappingButton
                 key={dir}
+                look="chip"
+                label={dir}
                 disabled={disabled}
-                accessibilityLabel={dir}
                 onPress={() => onPickRecent(dir)}
                 hitSlop={chipHitSlop}
-                style={styles.chip}
-                textStyle={styles.chipText}
-                ellipsizeMode="tail"
-              >
-                {dir}
-              </Chip>
+                style={large ? undefined : styles.chip}
+              />
             ))}
           </View>
         </View>
@@ -147,8 +147,8 @@ const chipHitSlop = { top: 8, bottom: 8 };
 const styles = StyleSheet.create({
   recentTitle: { marginBottom: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4 },
+  // With large text a chip may take the whole width, and wraps beyond it.
   chip: { maxWidth: 260 },
-  chipText: { maxWidth: 220 },
   // Three lines to start with (numberOfLines), growing to about six.
   task: { maxHeight: 160 },
 });

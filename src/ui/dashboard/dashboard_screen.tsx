@@ -12,6 +12,7 @@ import { warmPaneRead } from '../../state/pane_read';
 import { easytierRuntimePresentProvider } from '../../state/easytier_runtime';
 import { useContainer, useWatch } from '../../state/react';
 import { bridgeSnapshotProvider } from '../../state/snapshot';
+import { AppBar, AppBarTitle } from '../app_bar';
 import { afterNextFrame } from '../after_frame';
 import { LiveAnnouncer } from '../live_announcer';
 import { useOverlayHost } from '../overlay_host';
@@ -136,8 +137,8 @@ export function DashboardScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.Content title={l10n.appTitle} />
+      <AppBar elevated={false} style={{ backgroundColor: theme.colors.surface }}>
+        <Appbar.Content title={<AppBarTitle title={l10n.appTitle} />} />
         <RefreshAction onRefresh={refreshSelected} />
         {focusedBridge ? <FocusedSessionMenu bridge={focusedBridge} /> : null}
         {canCreate ? (
@@ -154,7 +155,7 @@ export function DashboardScreen() {
           onPress={() => navigation.dispatch(StackActions.push('Settings'))}
           testID="open-settings"
         />
-      </Appbar.Header>
+      </AppBar>
       {!runtimePresent ? <RuntimeMissingNotice layout="page" /> : null}
       {runtimePresent ? (
         <TabView

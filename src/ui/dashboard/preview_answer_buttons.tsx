@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import type { PromptModel, PromptOption } from '../../blocks/prompt_model';
+import { WrappingButton } from '../wrapping_button';
 
 /** The four keys offered when no menu is recognised, each sent as a single key name. */
 export function genericKeys(l10n: AppLocalizations): readonly { label: string; keys: readonly string[] }[] {
@@ -39,16 +40,14 @@ export function PreviewAnswerButtons({
     <View style={styles.wrap}>
       {menu
         ? menu.options.map((option, i) => (
-            <Button
+            // An option may be a long sentence, which must not be cut with large text.
+            <WrappingButton
               key={`${i}:${option.label}`}
-              mode="contained"
+              look="filled"
+              label={option.label}
               disabled={busy}
               onPress={() => onOption(option)}
-              accessibilityLabel={option.label}
-              contentStyle={styles.button}
-            >
-              {option.label}
-            </Button>
+            />
           ))
         : genericKeys(l10n).map(({ label, keys }) => (
             <Button

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { IconButton, Menu } from 'react-native-paper';
-import { View } from 'react-native';
+import { Icon, IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
@@ -8,6 +8,7 @@ import type { SessionSummary } from '../../model/models';
 import type { BridgeConn } from '../../state/bridges';
 import { useContainer, useWatch } from '../../state/react';
 import { sessionFilterProvider, type SnapshotState } from '../../state/snapshot';
+import { useLineLimit } from '../large_text';
 
 /** One menu entry per session: its filter value (absent for the primary session) and its text. */
 export function sessionMenuEntries(
@@ -50,12 +51,10 @@ export function SessionMenu({ bridge, state }: { bridge: BridgeConn; state: Snap
         {sessionMenuEntries(sessions, l10n).map((entry, i) => {
           const selected = entry.value === current;
           return (
-            <Menu.Item
+            <SessionEntry
               key={`${i}:${entry.value ?? ''}`}
-              title={entry.text}
-              leadingIcon={selected ? 'radiobox-marked' : 'radiobox-blank'}
-              accessibilityState={{ selected }}
-              accessibilityLabel={entry.text}
+              text={entry.text}
+              selected={selected}
               onPress={() => choose(entry.value)}
               testID={`session-entry-${i}`}
             />
@@ -65,3 +64,51 @@ export function SessionMenu({ bridge, state }: { bridge: BridgeConn; state: Snap
     </Menu>
   );
 }
+
+/**
+ * One entry, laid out as the toolkit's menu item, whose one fixed-height line would cut a session's name
+ * and counts short with large text: here the entry grows and its text wraps.
+ */
+function SessionEntry(props: { text: string; selected: boolean; onPress: () => void; testID: string }) {
+  const theme = useTheme();
+  const lines = useLineLimit();
+  return (
+    <TouchableRipple
+      accessibilityRole="menuitem"
+      accessibilityLabel={props.text}
+      accessibilityState={{ selected: props.selected }}
+      onPress={props.onPress}
+      testID={props.testID}
+      style={styles.entry}
+    >
+      <View style={styles.row}>
+        <Icon
+          source={props.selected ? 'radiobox-marked' : 'radiobox-blank'}
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
+        <Text
+          variant="bodyLarge"
+          selectable={false}
+          numberOfLines={lines(1)}
+          style={[styles.text, { color: theme.colors.onSurface }]}
+          testID={`${props.testID}-title`}
+        >
+          {props.text}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: {
+    minWidth: 112,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  text: { flexShrink: 1, maxWidth: 244 },
+});

@@ -7,6 +7,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import type { TranscriptEntry } from '../../model/history';
 import { usePageResult } from '../../main/navigation';
+import { AppBar, AppBarTitle } from '../app_bar';
 import { useContentPanePadding } from '../content_pane';
 import { EntryCard } from './history_entry_card';
 import { fireAndForget } from '../../util/fire_and_forget';
@@ -50,10 +51,10 @@ export function HistoryScreen({
   const { state, loadOlder } = useHistoryPages(bridgeId, paneId);
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
+      <AppBar>
         <BackAction accessibilityLabel={l10n.navigateBack} onPress={() => navigation.goBack()} />
-        <Appbar.Content title={l10n.historyTitle(title)} titleStyle={styles.title} />
-      </Appbar.Header>
+        <Appbar.Content title={<AppBarTitle title={l10n.historyTitle(title)} style={styles.title} />} />
+      </AppBar>
       <HistoryBody state={state} onLoadOlder={() => fireAndForget('[history] loading a page', loadOlder())} />
     </View>
   );

@@ -5,6 +5,7 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useL10n } from '../../l10n/l10n_context';
 import { paneDisplayName, type PaneInfo } from '../../model/models';
 import { ContextMenuTarget } from '../context_menu_target';
+import { useLargeText, useLineLimit } from '../large_text';
 import { StatusChip, StatusDot } from '../status_badge';
 import { statusLabel } from '../status_style';
 import { visibleTextLabel } from '../visible_text_label';
@@ -42,6 +43,8 @@ export const AgentCard = memo(function AgentCard({
 }: AgentCardProps) {
   const theme = useTheme();
   const l10n = useL10n();
+  const lines = useLineLimit();
+  const large = useLargeText();
   const name = paneDisplayName(pane);
   const location = agentCardLocation(pane, bridgeLabel);
   const muted = { color: theme.colors.onSurfaceVariant };
@@ -80,7 +83,7 @@ export const AgentCard = memo(function AgentCard({
           <StatusDot status={pane.status} />
           <View style={styles.body}>
             <View style={styles.titleRow}>
-              <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+              <Text variant="titleMedium" numberOfLines={lines(1)} ellipsizeMode="tail" style={styles.title}>
                 {name}
               </Text>
               {pinned ? (
@@ -90,16 +93,16 @@ export const AgentCard = memo(function AgentCard({
               ) : null}
             </View>
             {location !== '' ? (
-              <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={muted}>
+              <Text variant="bodySmall" numberOfLines={lines(1)} ellipsizeMode="tail" style={muted}>
                 {location}
               </Text>
             ) : null}
             {pane.cwd !== '' || time !== '' ? (
               // The directory gives way to the time, and is cut only when the two do not fit.
-              <View style={styles.detailRow}>
+              <View style={[styles.detailRow, large && styles.detailRowWraps]}>
                 <Text
                   variant="bodySmall"
-                  numberOfLines={1}
+                  numberOfLines={lines(1)}
                   ellipsizeMode="tail"
                   style={[muted, styles.cwd]}
                   testID="agent-card-cwd"
@@ -109,7 +112,7 @@ export const AgentCard = memo(function AgentCard({
                 {time !== '' ? (
                   <Text
                     variant="bodySmall"
-                    numberOfLines={1}
+                    numberOfLines={lines(1)}
                     style={[muted, styles.time]}
                     testID="agent-card-time"
                   >
@@ -121,13 +124,18 @@ export const AgentCard = memo(function AgentCard({
             {stale !== undefined ? (
               <View style={styles.stale} testID="agent-card-stale">
                 <Icon source="clock-alert-outline" size={14} color={theme.colors.error} />
-                <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.error }}>
+                <Text variant="bodySmall" numberOfLines={lines(1)} style={{ color: theme.colors.error }}>
                   {stale}
                 </Text>
               </View>
             ) : null}
+            {large ? (
+              <View style={styles.chipBelow}>
+                <StatusChip status={pane.status} />
+              </View>
+            ) : null}
           </View>
-          <StatusChip status={pane.status} />
+          {large ? null : <StatusChip status={pane.status} />}
         </View>
       </TouchableRipple>
     </ContextMenuTarget>
@@ -142,8 +150,12 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flexShrink: 1 },
   pin: { marginLeft: 4 },
+  // With large text the chip goes under the lines, which then have the card's whole width.
+  chipBelow: { flexDirection: 'row', marginTop: 4 },
   stale: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   detailRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  // With large text the time goes under a directory that takes the whole line.
+  detailRowWraps: { flexWrap: 'wrap', columnGap: 8, rowGap: 0 },
   cwd: { flexShrink: 1, minWidth: 0 },
   time: { flexShrink: 0, marginLeft: 'auto' },
 });

@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { connStatuses, type BridgeConn, type ConnStatus } from '../../state/bridges';
 import { useWatch } from '../../state/react';
 import { bridgeInterruptedProvider } from '../../state/all_bridges';
+import { useLineLimit } from '../large_text';
 
 interface DotScheme {
   readonly tertiary?: string;
@@ -30,6 +31,7 @@ export function connDotColor(scheme: DotScheme, status: ConnStatus): string {
  */
 export function ConnTab({ conn, color }: { conn: BridgeConn; color: string }) {
   const theme = useTheme();
+  const lines = useLineLimit();
   const interrupted = useWatch(bridgeInterruptedProvider(conn.id));
   const status: ConnStatus = interrupted ? 'failed' : conn.status;
   return (
@@ -38,7 +40,7 @@ export function ConnTab({ conn, color }: { conn: BridgeConn; color: string }) {
         testID={`conn-dot-${status}`}
         style={[styles.dot, { backgroundColor: connDotColor(theme.colors, status) }]}
       />
-      <Text variant="titleSmall" numberOfLines={1} style={{ color }}>
+      <Text variant="titleSmall" numberOfLines={lines(1)} style={{ color }}>
         {conn.label}
       </Text>
     </View>

@@ -8,6 +8,7 @@ import { usePageResult } from '../../main/navigation';
 import type { RemoteProfile } from '../../model/remote_profile';
 import { ScannerView } from '../../platform/scanner/scanner_view';
 import type { CameraFacing, ScannedCode, ScannerViewTexts } from '../../platform/scanner/types';
+import { AppBar, AppBarTitle } from '../app_bar';
 import { ContentPane } from '../content_pane';
 import { useOverlayHost } from '../overlay_host';
 import { NoCameraNotice, PairWithoutCamera } from './pair_without_camera';
@@ -63,9 +64,9 @@ export function ScanPairingScreen({ resultKey }: { resultKey?: string }) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
+      <AppBar>
         {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title={l10n.scanTitle} />
+        <Appbar.Content title={<AppBarTitle title={l10n.scanTitle} />} />
         <Appbar.Action
           icon={torch ? 'flash' : 'flash-off'}
           accessibilityLabel={l10n.scanToggleTorch}
@@ -78,7 +79,7 @@ export function ScanPairingScreen({ resultKey }: { resultKey?: string }) {
           disabled={!camera}
           onPress={() => setFacing((side) => (side === 'back' ? 'front' : 'back'))}
         />
-      </Appbar.Header>
+      </AppBar>
       <ContentPane style={styles.body}>
         {camera ? (
           <>

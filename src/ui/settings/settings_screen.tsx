@@ -5,6 +5,7 @@ import { Appbar, Divider, Text, useTheme } from 'react-native-paper';
 import { useL10n } from '../../l10n/l10n_context';
 import { easytierRuntimePresentProvider } from '../../state/easytier_runtime';
 import { useWatch } from '../../state/react';
+import { AppBar, AppBarTitle } from '../app_bar';
 import { useContentPanePadding } from '../content_pane';
 import { useOverlayHost } from '../overlay_host';
 import { RuntimeMissingNotice } from '../runtime_missing_notice';
@@ -31,10 +32,10 @@ export function SettingsScreen() {
   const runtimePresent = useWatch(easytierRuntimePresentProvider);
   return (
     <View style={styles.page}>
-      <Appbar.Header>
+      <AppBar>
         {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title={l10n.settingsTitle} />
-      </Appbar.Header>
+        <Appbar.Content title={<AppBarTitle title={l10n.settingsTitle} />} />
+      </AppBar>
       <ScrollView contentContainerStyle={padding}>
         {!runtimePresent ? <RuntimeMissingNotice layout="card" /> : null}
         <LanguageRow />

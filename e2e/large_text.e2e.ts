@@ -1,0 +1,212 @@
+// The app with the browser's font size at 200 % (as a user sets it in the browser's settings; the app
+// takes it as the system font scale) at phone size: on every screen, sheet and dialog no text is cut
+// short, cut off or drawn over other text, while the terminal keeps its own text size.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  pairingPayloadText,
+  startBridgeSim,
+  type BridgeSim,
+  type Scenario,
+} from '../tools/bridge-sim/bridge_sim';
+import { startStandinServer, type StandinServer } from '../tools/easytier-standin/http_server';
+import { EasyTierStandin } from '../tools/easytier-standin/standin';
+import { agentScenario, coloured, eventually } from './agent_fixture';
+import { launchApp, phoneViewport, type AppSession } from './harness';
+import { findTextFaults, findTextFaultsThroughout } from './text_fit';
+
+// The agent of the agent tests, with a second session so that the session menu is offered, whose one
+// agent works in a long directory.
+const scenario: Scenario = {
+  ...agentScenario,
+  name: 'large-text-e2e',
+  network: { ...agentScenario.network, name: 'kavri-sim-large-text-e2e' },
+  sessions: [
+    ...agentScenario.sessions,
+    {
+      name: 'feature',
+      workspaces: [
+        {
+          id: 'w2',
+          label: 'feature-x',
+          panes: [
+            { id: 'p9', agent: 'codex', status: 'working', cwd: '/home/dev/feature-x/packages/web-client' },
+          ],
+        },
+      ],
+    },
+  ],
+};
+
+interface World {
+  readonly sim: BridgeSim;
+  readonly app: AppSession;
+  close(): Promise<void>;
+}
+
+async function startWorld(locale: string): Promise<World> {
+  const sim = await startBridgeSim({ scenario });
+  const standin = new EasyTierStandin({ addressDelayMs: 0, announceDir: false });
+  standin.announce(sim.announcement);
+  const server: StandinServer = await startStandinServer(standin);
+  const app = await launchApp({ viewport: phoneViewport, locale, fontScale: 2 });
+  const pair = Buffer.from(pairingPayloadText(sim.pairingPayload()), 'utf8').toString('base64url');
+  await app.open(`/?easytier=${server.port}#pair=${pair}`);
+  await app.confirmPairings();
+  await app.page.getByText('rate-limit-login').first().waitFor({ timeout: 30_000 });
+  return {
+    sim,
+    app,
+    async close() {
+      await app.close();
+      await server.close();
+      await standin.close();
+      await sim.close();
+    },
+  };
+}
+
+/** Checks the screen as shown (scrolled through, unless `shownOnly`), then photographs and audits it. */
+async function expectTextFits(app: AppSession, name: string, shot: { shownOnly?: boolean } = {}) {
+  await app.page.waitForTimeout(400); // sheets slide and dialogs fade in
+  const faults = shot.shownOnly ? await findTextFaults(app.page) : await findTextFaultsThroughout(app.page);
+  await app.screenshot(name, shot);
+  assert.deepEqual(faults, [], `${name}:\n${faults.join('\n')}`);
+}
+
+/** A press held past the long-press delay, on the card of the page shown. */
+async function longPress(app: AppSession, text: string): Promise<void> {
+  const box = await app.page.getByText(text, { exact: true }).filter({ visible: true }).first().boundingBox();
+  assert.ok(box, `no ${text} on screen`);
+  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await app.page.mouse.down();
+  await app.page.waitForTimeout(900);
+  await app.page.mouse.up();
+}
+
+describe('large text at 200 % (English)', () => {
+  let world: World;
+  before(async () => {
+    world = await startWorld('en-US');
+  });
+  after(async () => {
+    await world?.close();
+  });
+
+  it('takes the browser font size as the font scale', async () => {
+    const page = world.app.page;
+    assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize), '32px');
+    // "Needs your attention" is drawn in the small title style, 14 logical pixels.
+    const heading = page.getByText('Needs your attention').first();
+    assert.equal(await heading.evaluate((el) => getComputedStyle(el).fontSize), '28px');
+  });
+
+  it('the dashboard, a bridge tab and the session menu', async () => {
+    const { app } = world;
+    await expectTextFits(app, 'large-text-dashboard-en');
+    await app.page.getByRole('tab', { name: 'Agent desk' }).click();
+    await app.page.waitForTimeout(400); // the pager slides
+    await expectTextFits(app, 'large-text-bridge-tab-en');
+    await app.page.getByRole('button', { name: 'Switch session' }).click();
+    await app.page.getByRole('menuitem', { name: 'feature (0 waiting / 1 working)' }).waitFor();
+    // The toolkit's menu closes when the window changes size: audited at the size shown.
+    await expectTextFits(app, 'large-text-session-menu-en', { shownOnly: true });
+    await app.page.keyboard.press('Escape');
+    await app.page.getByRole('menu').waitFor({ state: 'detached' });
+    await app.page.getByRole('tab', { name: 'All' }).click();
+    await app.page.waitForTimeout(400);
+  });
+
+  it('the create-agent sheet', async () => {
+    const { app } = world;
+    await app.page.getByRole('button', { name: 'New agent' }).click();
+    await app.page.getByText('Create agent').first().waitFor();
+    await expectTextFits(app, 'large-text-create-agent-en');
+    await app.page.getByTestId('create-agent-close').click();
+    await app.page.getByText('Create agent').first().waitFor({ state: 'detached' });
+  });
+
+  it('the preview sheet and its rename dialog', async () => {
+    const { app } = world;
+    await longPress(app, 'rate-limit-login');
+    const sheet = app.page.getByTestId('agent-preview-sheet');
+    await sheet.getByRole('button', { name: 'Yes, allow all edits during this session' }).waitFor();
+    await expectTextFits(app, 'large-text-preview-en');
+    await sheet.getByRole('button', { name: 'Rename' }).click();
+    await app.page.getByText('Rename agent').first().waitFor();
+    await expectTextFits(app, 'large-text-rename-en');
+    await app.page.getByRole('button', { name: 'Cancel' }).click();
+    await app.page.getByText('Rename agent').first().waitFor({ state: 'detached' });
+    await sheet.getByRole('button', { name: 'Open details' }).click();
+    await app.page.getByText(coloured.welcome).first().waitFor({ timeout: 20_000 });
+  });
+
+  it('the agent screen keeps the terminal at its own size', async () => {
+    const { app, sim } = world;
+    const page = app.page;
+    await page.getByTestId('prompt-card').waitFor();
+    await expectTextFits(app, 'large-text-agent-en');
+    // The terminal's text and the grid measured from it stay at the terminal size setting (12.5).
+    const run = page.getByText(coloured.added, { exact: true });
+    assert.equal(await run.evaluate((el) => getComputedStyle(el).fontSize), '12.5px');
+    const cell = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = '12.5px UnifontEX';
+      return Math.round(context.measureText('0'.repeat(100)).width) / 100;
+    });
+    const leases = () => sim.state.leases.events.filter((e) => e.paneId === 'p1' && e.type === 'hold');
+    await eventually(() => leases().length > 0, 'a lease');
+    assert.equal(leases()[0]!.cols, Math.floor((phoneViewport.width - 24) / cell + 1e-6));
+  });
+
+  it('the send confirmation and the history', async () => {
+    const { app } = world;
+    const page = app.page;
+    await page.getByPlaceholder('Reply to agent…').fill('use the shared limiter');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.getByText('A dialog is waiting on screen').waitFor();
+    await expectTextFits(app, 'large-text-send-confirm-en');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('A dialog is waiting on screen').waitFor({ state: 'detached' });
+    await page.getByPlaceholder('Reply to agent…').fill('');
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    await page.getByText('History · rate-limit-login').waitFor();
+    await page.getByRole('button', { name: 'Load earlier', exact: true }).waitFor();
+    await expectTextFits(app, 'large-text-history-en');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByText(coloured.welcome).first().waitFor();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByText('Needs your attention').first().waitFor();
+  });
+
+  it('settings, its dialogs and the pairing page', async () => {
+    const { app } = world;
+    const page = app.page;
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByText('Connection settings').first().waitFor();
+    await expectTextFits(app, 'large-text-settings-en');
+    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByRole('menuitem', { name: '简体中文' }).waitFor();
+    await expectTextFits(app, 'large-text-language-en');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: '简体中文' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Edit alias' }).first().click();
+    await page.getByLabel('Display name').waitFor();
+    await expectTextFits(app, 'large-text-alias-en');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByLabel('Display name').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Delete' }).first().click();
+    await page.getByText('Delete configuration').waitFor();
+    await expectTextFits(app, 'large-text-delete-en');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Delete configuration').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Scan to add' }).click();
+    await page.getByText('Scan pairing QR code').first().waitFor();
+    await expectTextFits(app, 'large-text-scan-en');
+    await page.getByRole('button', { name: 'Paste pairing text' }).click();
+    await page.getByLabel('Pairing text').waitFor();
+    await expectTextFits(app, 'large-text-paste-en');
+  });
+});
