@@ -127,17 +127,12 @@ describe('large text at 200 % (English)', () => {
     await app.page.getByText('Create agent').first().waitFor({ state: 'detached' });
   });
 
-  it('the preview sheet and its rename dialog', async () => {
+  it('the preview sheet', async () => {
     const { app } = world;
     await longPress(app, 'rate-limit-login');
     const sheet = app.page.getByTestId('agent-preview-sheet');
     await sheet.getByRole('button', { name: 'Yes, allow all edits during this session' }).waitFor();
     await expectTextFits(app, 'large-text-preview-en');
-    await sheet.getByRole('button', { name: 'Rename' }).click();
-    await app.page.getByText('Rename agent').first().waitFor();
-    await expectTextFits(app, 'large-text-rename-en');
-    await app.page.getByRole('button', { name: 'Cancel' }).click();
-    await app.page.getByText('Rename agent').first().waitFor({ state: 'detached' });
     await sheet.getByRole('button', { name: 'Open details' }).click();
     await app.page.getByText(coloured.welcome).first().waitFor({ timeout: 20_000 });
   });
@@ -161,9 +156,14 @@ describe('large text at 200 % (English)', () => {
     assert.equal(leases()[0]!.cols, Math.floor((phoneViewport.width - 24) / cell + 1e-6));
   });
 
-  it('the send confirmation and the history', async () => {
+  it('the rename dialog, the send confirmation and the history', async () => {
     const { app } = world;
     const page = app.page;
+    await page.getByRole('button', { name: 'Rename', exact: true }).click();
+    await page.getByText('Rename agent').first().waitFor();
+    await expectTextFits(app, 'large-text-rename-en');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Rename agent').first().waitFor({ state: 'detached' });
     await page.getByPlaceholder('Reply to agent…').fill('use the shared limiter');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await page.getByText('A dialog is waiting on screen').waitFor();
@@ -206,7 +206,7 @@ describe('large text at 200 % (English)', () => {
     await page.getByText('Scan pairing QR code').first().waitFor();
     await expectTextFits(app, 'large-text-scan-en');
     await page.getByRole('button', { name: 'Paste pairing text' }).click();
-    await page.getByLabel('Pairing text').waitFor();
+    await page.getByRole('textbox', { name: 'Pairing text' }).waitFor();
     await expectTextFits(app, 'large-text-paste-en');
   });
 });

@@ -71,43 +71,48 @@ export function SelectField<V>({
             <Dialog.Title>{label}</Dialog.Title>
             <Dialog.ScrollArea style={styles.scrollArea}>
               <ScrollView>
-                {options.map((option, index) => (
-                  <TouchableRipple
-                    key={index}
-                    testID={testID ? `${testID}-option-${index}` : undefined}
-                    disabled={option.disabled}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={option.label}
-                    accessibilityState={{ disabled: !!option.disabled, selected: option.value === value }}
-                    onPress={() => {
-                      setOpen(false);
-                      onSelect(option.value);
-                    }}
-                  >
-                    <View style={styles.option}>
-                      {/* The mark's place is kept on every entry, so that all the texts line up. */}
-                      <View
-                        style={styles.mark}
-                        testID={option.value === value ? 'select-field-mark' : undefined}
-                      >
-                        {option.value === value ? (
-                          <Icon source="check" size={20} color={theme.colors.primary} />
-                        ) : null}
+                {/* The entries' menu-item role needs a menu around them. */}
+                <View role="menu" aria-label={label}>
+                  {options.map((option, index) => (
+                    <TouchableRipple
+                      key={index}
+                      testID={testID ? `${testID}-option-${index}` : undefined}
+                      disabled={option.disabled}
+                      accessibilityRole="menuitem"
+                      accessibilityLabel={option.label}
+                      accessibilityState={{ disabled: !!option.disabled, selected: option.value === value }}
+                      onPress={() => {
+                        setOpen(false);
+                        onSelect(option.value);
+                      }}
+                    >
+                      <View style={styles.option}>
+                        {/* The mark's place is kept on every entry, so that all the texts line up. */}
+                        <View
+                          style={styles.mark}
+                          testID={option.value === value ? 'select-field-mark' : undefined}
+                        >
+                          {option.value === value ? (
+                            <Icon source="check" size={20} color={theme.colors.primary} />
+                          ) : null}
+                        </View>
+                        <Text
+                          variant="bodyLarge"
+                          style={[
+                            styles.optionText,
+                            {
+                              color: option.disabled
+                                ? theme.colors.onSurfaceDisabled
+                                : theme.colors.onSurface,
+                            },
+                          ]}
+                        >
+                          {option.label}
+                        </Text>
                       </View>
-                      <Text
-                        variant="bodyLarge"
-                        style={[
-                          styles.optionText,
-                          {
-                            color: option.disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface,
-                          },
-                        ]}
-                      >
-                        {option.label}
-                      </Text>
-                    </View>
-                  </TouchableRipple>
-                ))}
+                    </TouchableRipple>
+                  ))}
+                </View>
               </ScrollView>
             </Dialog.ScrollArea>
           </Dialog>
