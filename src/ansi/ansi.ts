@@ -329,7 +329,7 @@ export function checkMuted(text: string): boolean {
       continue;
     }
     // Printable ASCII other than the blank ends it at once; that is most text.
-    if ((c > 32 && c < 0x7f) || !isWhiteSpaceUnit(c)) return false;
+    if (c !== 32 && ((c > 32 && c < 0x7f) || !isWhiteSpaceUnit(c))) return false;
   }
   return count >= 2;
 }
