@@ -45,7 +45,10 @@ interface World {
   close(): Promise<void>;
 }
 
-async function startWorld(locale: string): Promise<World> {
+async function startWorld(
+  locale: string,
+  beforeConfirm?: (app: AppSession) => Promise<void>,
+): Promise<World> {
   const sim = await startBridgeSim({ scenario });
   const standin = new EasyTierStandin({ addressDelayMs: 0, announceDir: false });
   standin.announce(sim.announcement);
@@ -53,6 +56,10 @@ async function startWorld(locale: string): Promise<World> {
   const app = await launchApp({ viewport: phoneViewport, locale, fontScale: 2 });
   const pair = Buffer.from(pairingPayloadText(sim.pairingPayload()), 'utf8').toString('base64url');
   await app.open(`/?easytier=${server.port}#pair=${pair}`);
+  if (beforeConfirm) {
+    await app.page.getByTestId('pairing-confirmation').waitFor({ timeout: 30_000 });
+    await beforeConfirm(app);
+  }
   await app.confirmPairings();
   await app.page.getByText('rate-limit-login').first().waitFor({ timeout: 30_000 });
   return {
@@ -208,5 +215,33 @@ describe('large text at 200 % (English)', () => {
     await page.getByRole('button', { name: 'Paste pairing text' }).click();
     await page.getByRole('textbox', { name: 'Pairing text' }).waitFor();
     await expectTextFits(app, 'large-text-paste-en');
+  });
+});
+
+describe('large text at 200 % (Chinese)', () => {
+  let world: World;
+  before(async () => {
+    world = await startWorld('zh-CN', (app) => expectTextFits(app, 'large-text-pairing-zh'));
+  });
+  after(async () => {
+    await world?.close();
+  });
+
+  it('the dashboard, the agent screen with its notice, and settings', async () => {
+    const { app } = world;
+    const page = app.page;
+    await expectTextFits(app, 'large-text-dashboard-zh');
+    await page.getByText('rate-limit-login', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByTestId('prompt-card').waitFor({ timeout: 20_000 });
+    await expectTextFits(app, 'large-text-agent-zh');
+    await page.getByTestId('prompt-card').getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.getByText('已发送', { exact: true }).waitFor();
+    // The notice is gone after 2 s: checked and audited as shown.
+    assert.deepEqual(await findTextFaults(page), []);
+    await app.screenshot('large-text-sent-zh', { shownOnly: true });
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await page.getByText('连接设置').first().waitFor();
+    await expectTextFits(app, 'large-text-settings-zh');
   });
 });
