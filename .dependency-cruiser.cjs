@@ -25,6 +25,17 @@ const crossFeatureImports = [
   { from: 'dashboard', to: 'agent/rename_pane_dialog.tsx', why: 'renaming from the preview sheet' },
   {
     from: 'dashboard',
+    to: 'agent/agent_screen.tsx',
+    why: 'a wide window shows the selected agent beside the list',
+  },
+  {
+    from: 'dashboard',
+    to: 'agent/testing/fake_bridge.ts',
+    testsOnly: true,
+    why: 'the side-by-side agent screen is tested against the agent screen’s bridge stand-in',
+  },
+  {
+    from: 'dashboard',
     to: 'create_agent/create_agent_sheet.tsx',
     testsOnly: true,
     why: 'its test stands in for the sheet',

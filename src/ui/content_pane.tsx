@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 /** The widest the app's content column gets, everywhere. */
@@ -34,9 +34,19 @@ export function contentPanePadding(windowWidth: number, insets: Insets): Insets 
   return { ...insets, left: insets.left + extra, right: insets.right + extra };
 }
 
-/** `contentPanePadding` for the current window, as a padding style for a list's content container. */
+/**
+ * The width lists lay themselves out in when that is not the window's: a column beside another one (the
+ * dashboard's list beside an agent).
+ */
+export const ContentAreaWidth = createContext<number | undefined>(undefined);
+
+/**
+ * `contentPanePadding` for the current window (or the column given by `ContentAreaWidth`), as a padding
+ * style for a list's content container.
+ */
 export function useContentPanePadding(insets: Insets): ViewStyle {
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const width = useContext(ContentAreaWidth) ?? window.width;
   const p = contentPanePadding(width, insets);
   return { paddingLeft: p.left, paddingTop: p.top, paddingRight: p.right, paddingBottom: p.bottom };
 }

@@ -47,6 +47,9 @@ export const dashboardMessages = defineMessages({
     previewKeyDown: '↓',
     previewScreenChanged: 'The screen changed. Open details to confirm.',
     previewClose: 'Close',
+
+    detailHint: 'Select an agent to see its terminal here.',
+    detailClose: 'Close agent',
   },
   zh: {
     statusIdle: '空闲',
@@ -91,5 +94,8 @@ export const dashboardMessages = defineMessages({
     previewKeyDown: '↓',
     previewScreenChanged: '界面已变化，请打开详情确认',
     previewClose: '关闭',
+
+    detailHint: '选择一个 agent，在这里查看它的终端。',
+    detailClose: '关闭 agent',
   },
 });

@@ -18,6 +18,11 @@ export interface AgentHeaderProps {
   readonly subtitle?: string;
   readonly status?: AgentStatus;
   readonly onBack: () => void;
+  /**
+   * Set when the screen is shown beside the dashboard's list: a close action, which clears the selection,
+   * takes the back arrow's place (going back would leave the dashboard).
+   */
+  readonly onClose?: () => void;
   readonly onRefresh: () => void;
   readonly pinned: boolean;
   /** Absent when pinning is not offered (pane unknown). */
@@ -72,7 +77,17 @@ export const AgentHeader = memo(function AgentHeader(props: AgentHeaderProps) {
   return (
     <View style={{ backgroundColor: theme.colors.surface }}>
       <AppBar>
-        <BackAction accessibilityLabel={l10n.navigateBack} onPress={props.onBack} style={styles.action} />
+        {props.onClose ? (
+          <Appbar.Action
+            testID="agent-close"
+            icon="close"
+            accessibilityLabel={l10n.detailClose}
+            onPress={props.onClose}
+            style={styles.action}
+          />
+        ) : (
+          <BackAction accessibilityLabel={l10n.navigateBack} onPress={props.onBack} style={styles.action} />
+        )}
         {/* With large text the actions leave too little room beside them: the title goes under them. */}
         {large ? <View style={styles.spacer} /> : <Appbar.Content title={titleBlock} />}
         {wide && props.status !== undefined && <StatusChip status={props.status} />}

@@ -44,11 +44,14 @@ export function AgentScreen({
   bridgeId,
   paneId,
   resultKey,
+  onClose,
 }: {
   bridgeId: string;
   paneId: string;
   /** Set when opened with `pushForResult`: closing the screen completes that wait. */
   resultKey?: string;
+  /** Set when shown beside the dashboard's list rather than as a page: closes it there. */
+  onClose?: () => void;
 }) {
   usePageResult<undefined>(resultKey);
   const container = useContainer();
@@ -130,6 +133,7 @@ export function AgentScreen({
         subtitle={pane ? `${pane.workspaceLabel}${partSeparator}${pane.agent}` : undefined}
         status={pane?.status}
         onBack={onBack}
+        onClose={onClose}
         onRefresh={onRefresh}
         pinned={pin.pinned}
         onTogglePin={pane ? onTogglePin : undefined}

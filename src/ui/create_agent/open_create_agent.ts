@@ -1,4 +1,5 @@
 import { pushForResult } from '../../main/navigation';
+import { showPaneInDetail } from '../../main/open_pane';
 import type { Container } from '../../state/container';
 import { bridgeSnapshotProvider, sessionFilterProvider } from '../../state/snapshot';
 import type { OverlayHost } from '../overlay_host';
@@ -15,8 +16,9 @@ export interface CreateAgentContext {
 
 /**
  * The create-agent flow: the sheet, then the dashboard switches the bridge to the session the agent
- * was created in and refreshes it; a partly created terminal asks before opening. Completes when the
- * flow ends, after the opened agent screen has closed if one was opened.
+ * was created in and refreshes it; a partly created terminal asks before opening. The new agent is
+ * selected beside the dashboard's list when it shows one; else its page is pushed, and the flow completes
+ * once that page has closed.
  */
 export async function openCreateAgent(
   context: CreateAgentContext,
@@ -36,5 +38,6 @@ export async function openCreateAgent(
     const open = await showPartialCreateDialog(host, result.paneId, result.error);
     if (!open || !isShown()) return;
   }
+  if (showPaneInDetail(bridgeId, result.paneId)) return;
   await pushForResult('Agent', { bridgeId, paneId: result.paneId });
 }

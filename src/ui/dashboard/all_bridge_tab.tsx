@@ -8,13 +8,15 @@ import type { PaneInfo } from '../../model/models';
 import { pinnedPanesProvider } from '../../state/pinned';
 import { useContainer, useWatch } from '../../state/react';
 import { Banner } from '../pane_list/banner';
-import { BridgePaneList } from '../pane_list/bridge_pane_list';
+import { BridgePaneList, type PaneRef } from '../pane_list/bridge_pane_list';
 import { LoadingOrEmpty } from '../pane_list/loading_or_empty';
 import { allBridgesViewProvider } from '../../state/all_bridges';
 import { NoneReachableState } from './bridge_error_state';
 import { refreshAllBridges } from './refresh_bridges';
 
 export interface TabCallbacks {
+  /** The agent shown beside the list, if any. */
+  readonly selectedPane?: PaneRef;
   readonly onOpen: (bridgeId: string, pane: PaneInfo) => void;
   readonly onPreview: (bridgeId: string, pane: PaneInfo, pinned: boolean) => void;
 }
@@ -22,6 +24,7 @@ export interface TabCallbacks {
 /** The merged agents of every connected bridge, under the interrupted-connections banner. */
 export function AllBridgeTab({
   onJumpToTab,
+  selectedPane,
   onOpen,
   onPreview,
 }: TabCallbacks & { onJumpToTab: (index: number) => void }) {
@@ -56,6 +59,7 @@ export function AllBridgeTab({
           pinned={pinned}
           showBridgeLabel
           sessionFilter={undefined}
+          selectedPane={selectedPane}
           onRefresh={refresh}
           onOpen={onOpen}
           onPreview={onPreview}

@@ -15,7 +15,11 @@ import { bridgeSnapshotProvider } from '../../state/snapshot';
 import { AppBar, AppBarTitle } from '../app_bar';
 import { afterNextFrame } from '../after_frame';
 import { LiveAnnouncer } from '../live_announcer';
+import { ContentAreaWidth } from '../content_pane';
 import { useOverlayHost } from '../overlay_host';
+import { listColumnWidth, useListDetailWindow } from '../window_class';
+import { AgentDetailPane } from './agent_detail_pane';
+import { useAgentSelection } from './use_agent_selection';
 import { RuntimeMissingNotice } from '../runtime_missing_notice';
 import { ConnTab } from '../pane_list/conn_tab';
 import { useShownRef } from '../hooks/use_shown_ref';
@@ -40,13 +44,20 @@ interface TabRoute {
 const allTabKey = 'all';
 const bridgeTabKey = (id: string) => `bridge:${id}`;
 
-/** The main screen: "All" and one tab per bridge, each with its banner and its triaged agents. */
+/**
+ * The main screen: "All" and one tab per bridge, each with its banner and its triaged agents. On a wide
+ * window the list keeps a column on the left and the selected agent's screen fills the rest.
+ */
 export function DashboardScreen() {
   const l10n = useL10n();
   const theme = useTheme();
   const container = useContainer();
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
+  const listDetail = useListDetailWindow();
+  const listWidth = listDetail ? listColumnWidth(width) : width;
+  const { selected: selectedPane, select } = useAgentSelection(listDetail);
+  const closeDetail = useCallback(() => select(undefined), [select]);
   const bridges = useWatch(bridgesProvider);
   const focused = useWatch(focusedBridgeProvider);
   const runtimePresent = useWatch(easytierRuntimePresentProvider);
@@ -123,67 +134,81 @@ export function DashboardScreen() {
     if (route.key === allTabKey) {
       return (
         <TabScene shown={shownTab}>
-          <AllBridgeTab onJumpToTab={setSelected} onOpen={onOpen} onPreview={onPreview} />
+          <AllBridgeTab
+            onJumpToTab={setSelected}
+            selectedPane={selectedPane}
+            onOpen={onOpen}
+            onPreview={onPreview}
+          />
         </TabScene>
       );
     }
     const bridge = bridgeByKey.get(route.key);
     return bridge ? (
       <TabScene shown={shownTab}>
-        <SingleBridgeTab bridge={bridge} onOpen={onOpen} onPreview={onPreview} />
+        <SingleBridgeTab bridge={bridge} selectedPane={selectedPane} onOpen={onOpen} onPreview={onPreview} />
       </TabScene>
     ) : null;
   };
 
+  // The list column keeps its place in the tree whatever the layout, so a resize keeps its tab and scroll.
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <AppBar elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.Content title={<AppBarTitle title={l10n.appTitle} />} />
-        <RefreshAction onRefresh={refreshSelected} />
-        {focusedBridge ? <FocusedSessionMenu bridge={focusedBridge} /> : null}
-        {canCreate ? (
-          <Appbar.Action
-            icon="plus"
-            accessibilityLabel={l10n.dashboardNewAgent}
-            onPress={newAgent}
-            testID="new-agent"
-          />
-        ) : null}
-        <Appbar.Action
-          icon="cog-outline"
-          accessibilityLabel={l10n.dashboardSettings}
-          onPress={() => navigation.dispatch(StackActions.push('Settings'))}
-          testID="open-settings"
-        />
-      </AppBar>
-      {!runtimePresent ? <RuntimeMissingNotice layout="page" /> : null}
-      {runtimePresent ? (
-        <TabView
-          navigationState={{ index, routes }}
-          onIndexChange={setSelected}
-          renderScene={renderScene}
-          initialLayout={{ width }}
-          onSwipeStart={() => {
-            swiping.current = true;
-          }}
-          onSwipeEnd={() => {
-            swiping.current = false;
-            setSwipesEnded((n) => n + 1);
-          }}
-          renderTabBar={(props) => (
-            <TabBar
-              {...props}
-              scrollEnabled
-              style={{ backgroundColor: theme.colors.surface }}
-              tabStyle={styles.tab}
-              indicatorStyle={{ backgroundColor: theme.colors.primary }}
-              activeColor={theme.colors.primary}
-              inactiveColor={theme.colors.onSurfaceVariant}
-              options={tabOptions(routes, bridgeByKey, routes[index]?.key)}
+    <View style={[styles.root, listDetail && styles.row, { backgroundColor: theme.colors.background }]}>
+      <View
+        style={listDetail ? { width: listWidth } : styles.root}
+        testID={listDetail ? 'dashboard-list-column' : undefined}
+      >
+        <ContentAreaWidth.Provider value={listDetail ? listWidth : undefined}>
+          <AppBar elevated={false} style={{ backgroundColor: theme.colors.surface }}>
+            <Appbar.Content title={<AppBarTitle title={l10n.appTitle} />} />
+            <RefreshAction onRefresh={refreshSelected} />
+            {focusedBridge ? <FocusedSessionMenu bridge={focusedBridge} /> : null}
+            {canCreate ? (
+              <Appbar.Action
+                icon="plus"
+                accessibilityLabel={l10n.dashboardNewAgent}
+                onPress={newAgent}
+                testID="new-agent"
+              />
+            ) : null}
+            <Appbar.Action
+              icon="cog-outline"
+              accessibilityLabel={l10n.dashboardSettings}
+              onPress={() => navigation.dispatch(StackActions.push('Settings'))}
+              testID="open-settings"
             />
-          )}
-        />
-      ) : null}
+          </AppBar>
+          {!runtimePresent ? <RuntimeMissingNotice layout="page" /> : null}
+          {runtimePresent ? (
+            <TabView
+              navigationState={{ index, routes }}
+              onIndexChange={setSelected}
+              renderScene={renderScene}
+              initialLayout={{ width: listWidth }}
+              onSwipeStart={() => {
+                swiping.current = true;
+              }}
+              onSwipeEnd={() => {
+                swiping.current = false;
+                setSwipesEnded((n) => n + 1);
+              }}
+              renderTabBar={(props) => (
+                <TabBar
+                  {...props}
+                  scrollEnabled
+                  style={{ backgroundColor: theme.colors.surface }}
+                  tabStyle={styles.tab}
+                  indicatorStyle={{ backgroundColor: theme.colors.primary }}
+                  activeColor={theme.colors.primary}
+                  inactiveColor={theme.colors.onSurfaceVariant}
+                  options={tabOptions(routes, bridgeByKey, routes[index]?.key)}
+                />
+              )}
+            />
+          ) : null}
+        </ContentAreaWidth.Provider>
+      </View>
+      {listDetail ? <AgentDetailPane selected={selectedPane} onClose={closeDetail} /> : null}
       <LiveAnnouncer message={newlyWaiting} testID="dashboard-waiting-announcement" />
       {overlay.element}
       {snackbar.element}
@@ -239,5 +264,6 @@ function tabOptions(
 const styles = StyleSheet.create({
   unshownCopy: { opacity: 0 },
   root: { flex: 1 },
+  row: { flexDirection: 'row' },
   tab: { width: 'auto', minHeight: 48, paddingHorizontal: 16 },
 });

@@ -18,7 +18,12 @@ import { errorText } from '../../util/error_text';
 import { BridgeFailedState, NeedsPairingState } from './bridge_error_state';
 
 /** One bridge's agents (shell panes left out) under the bridge's most pressing banner. */
-export function SingleBridgeTab({ bridge, onOpen, onPreview }: TabCallbacks & { bridge: BridgeConn }) {
+export function SingleBridgeTab({
+  bridge,
+  selectedPane,
+  onOpen,
+  onPreview,
+}: TabCallbacks & { bridge: BridgeConn }) {
   const l10n = useL10n();
   const theme = useTheme();
   const container = useContainer();
@@ -82,6 +87,7 @@ export function SingleBridgeTab({ bridge, onOpen, onPreview }: TabCallbacks & { 
           pinned={pinned}
           showBridgeLabel={false}
           sessionFilter={session}
+          selectedPane={selectedPane}
           onRefresh={refresh}
           onOpen={onOpen}
           onPreview={onPreview}

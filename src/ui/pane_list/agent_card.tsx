@@ -21,6 +21,8 @@ export interface AgentCardProps {
   readonly time: string;
   /** Set while the card's bridge is interrupted: how old its data is ("as of 2 min ago"). */
   readonly stale?: string;
+  /** Whether the card's agent is the one shown beside the list. */
+  readonly selected?: boolean;
   readonly onOpen: (bridgeId: string, pane: PaneInfo) => void;
   readonly onPreview: (bridgeId: string, pane: PaneInfo, pinned: boolean) => void;
 }
@@ -38,6 +40,7 @@ export const AgentCard = memo(function AgentCard({
   bridgeLabel,
   time,
   stale,
+  selected = false,
   onOpen,
   onPreview,
 }: AgentCardProps) {
@@ -65,13 +68,19 @@ export const AgentCard = memo(function AgentCard({
   };
   return (
     <ContextMenuTarget
-      style={[styles.card, { backgroundColor: theme.colors.elevation.level1 }]}
+      style={[
+        styles.card,
+        {
+          backgroundColor: selected ? theme.colors.secondaryContainer : theme.colors.elevation.level1,
+        },
+      ]}
       onSecondaryAction={preview}
     >
       <TouchableRipple
         testID={`agent-card-${bridgeId}-${pane.paneId}`}
         accessibilityRole="button"
         accessibilityLabel={accessibleName}
+        accessibilityState={selected ? { selected } : undefined}
         accessibilityActions={accessibilityActions}
         onAccessibilityAction={onAccessibilityAction}
         onPress={open}

@@ -37,6 +37,12 @@ export interface LabelledPane extends ListedPane {
   readonly staleSince?: Date;
 }
 
+/** One pane of one bridge. */
+export interface PaneRef {
+  readonly bridgeId: string;
+  readonly paneId: string;
+}
+
 export interface BridgePaneListProps {
   /** Already in display order. */
   readonly panes: readonly LabelledPane[];
@@ -45,6 +51,8 @@ export interface BridgePaneListProps {
   readonly showBridgeLabel: boolean;
   /** The tab's bridge's session filter; always absent in the "All" tab. */
   readonly sessionFilter: string | undefined;
+  /** The agent shown beside the list, whose card is marked. */
+  readonly selectedPane?: PaneRef;
   readonly onRefresh: () => Promise<void>;
   readonly onOpen: (bridgeId: string, pane: PaneInfo) => void;
   readonly onPreview: (bridgeId: string, pane: PaneInfo, pinned: boolean) => void;
@@ -68,7 +76,7 @@ const emptyInsets = { left: 32, top: 32, right: 32, bottom: 32 };
 
 /** The triaged list of one tab: "Pinned", "Needs your attention", "Working", "Other". */
 export function BridgePaneList(props: BridgePaneListProps) {
-  const { panes, pinned, showBridgeLabel, sessionFilter, onOpen, onPreview } = props;
+  const { panes, pinned, showBridgeLabel, sessionFilter, selectedPane, onOpen, onPreview } = props;
   const l10n = useL10n();
   const container = useContainer();
   const pull = usePullRefresh(props.onRefresh);
@@ -99,11 +107,16 @@ export function BridgePaneList(props: BridgePaneListProps) {
           bridgeLabel={showBridgeLabel ? row.item.bridgeLabel : undefined}
           time={agentCardTime(row.item.pane, now, l10n)}
           stale={row.item.staleSince ? staleText(row.item.staleSince, now, l10n) : undefined}
+          selected={
+            selectedPane !== undefined &&
+            selectedPane.bridgeId === row.item.bridgeId &&
+            selectedPane.paneId === row.item.pane.paneId
+          }
           onOpen={onOpen}
           onPreview={onPreview}
         />
       ),
-    [l10n, showBridgeLabel, onOpen, onPreview, now],
+    [l10n, showBridgeLabel, selectedPane, onOpen, onPreview, now],
   );
   const refreshControl = <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
   if (panes.length === 0) return <EmptyPaneList refreshControl={refreshControl} />;
@@ -113,6 +126,7 @@ export function BridgePaneList(props: BridgePaneListProps) {
       data={rows}
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
+      extraData={selectedPane}
       alwaysBounceVertical
       contentContainerStyle={listPadding}
       ListFooterComponent={<View style={styles.footer} />}
