@@ -82,8 +82,11 @@ function pairParam(sim: BridgeSim): string {
 }
 
 /** Starts the simulator and the stand-in, opens the app paired with the simulator, on the dashboard. */
-export async function startAgentWorld(options: LaunchOptions = {}): Promise<AgentWorld> {
-  const sim = await startBridgeSim({ scenario: agentScenario });
+export async function startAgentWorld(
+  options: LaunchOptions = {},
+  scenario: Scenario = agentScenario,
+): Promise<AgentWorld> {
+  const sim = await startBridgeSim({ scenario });
   const standin = new EasyTierStandin({ addressDelayMs: 0, announceDir: false });
   standin.announce(sim.announcement);
   const standinServer: StandinServer = await startStandinServer(standin);
