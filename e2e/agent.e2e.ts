@@ -121,7 +121,9 @@ describe('agent screen (English)', () => {
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await page.getByText('A dialog is waiting on screen').waitFor();
     await page.waitForTimeout(400); // the dialog fades in
-    await world.app.screenshot('agent-confirm-en');
+    // Audited at the size shown: at desktop size the agent moves beside the dashboard's list, which ends
+    // its dialog.
+    await world.app.screenshot('agent-confirm-en', { shownOnly: true });
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByText('A dialog is waiting on screen').waitFor({ state: 'hidden' });
     assert.equal(await page.getByPlaceholder('Reply to agent…').inputValue(), 'use the shared limiter');
@@ -285,7 +287,7 @@ describe('agent screen (Chinese)', () => {
     await page.getByRole('button', { name: '发送', exact: true }).click();
     await page.getByText('屏幕上有待处理的对话框').waitFor();
     await page.waitForTimeout(400); // the dialog fades in
-    await world.app.screenshot('agent-confirm-zh');
+    await world.app.screenshot('agent-confirm-zh', { shownOnly: true });
     await page.getByRole('button', { name: '取消', exact: true }).click();
   });
 });

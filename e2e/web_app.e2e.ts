@@ -8,6 +8,8 @@ import { coloured, eventually, openAgent, startAgentWorld, type AgentWorld } fro
 import { phoneViewport } from './harness';
 
 const desktop = { width: 1280, height: 800 };
+// Agents have pages (and addresses) only below the side-by-side layout's 840: a desktop window that narrow.
+const narrowDesktop = { width: 800, height: 800 };
 const agentPath = /^\/agent\/[0-9a-f-]{36}\/p1$/;
 
 function address(world: AgentWorld): { path: string; easytier: string | null } {
@@ -23,7 +25,7 @@ describe('web app (desktop, mouse)', () => {
   let world: AgentWorld;
   let standinParam: string | null;
   before(async () => {
-    world = await startAgentWorld({ viewport: desktop });
+    world = await startAgentWorld({ viewport: narrowDesktop });
     standinParam = address(world).easytier;
     assert.ok(standinParam, 'the app was opened with the stand-in address');
   });
@@ -108,17 +110,20 @@ describe('web app (desktop, mouse, fresh page)', () => {
     await sheet.waitFor({ state: 'detached' });
   });
 
-  it('pins the pane from the agent screen; the dashboard lists it under "Pinned"', async () => {
+  it('pins the pane from the agent screen; the list beside it shows it under "Pinned" at once', async () => {
     const page = world.app.page;
     await openAgent(world);
     await page.getByRole('button', { name: 'Pin', exact: true }).click();
-    // The snack bar's, not the heading of the dashboard still mounted below.
+    // The snack bar's, not the list's heading.
     await page.getByText('Pinned', { exact: true }).and(page.locator(':not([role="heading"])')).waitFor();
     await page.getByRole('button', { name: 'Unpin', exact: true }).waitFor();
-    await world.app.screenshot('web-app-agent-pinned-desktop-en');
-    await page.goBack();
-    await page.getByRole('heading', { name: 'Pinned', exact: true }).waitFor();
+    await page
+      .getByTestId('dashboard-list-column')
+      .getByRole('heading', { name: 'Pinned', exact: true })
+      .first()
+      .waitFor();
     await page.getByTestId('agent-card-pin').first().waitFor();
+    await world.app.screenshot('web-app-agent-pinned-desktop-en');
   });
 });
 

@@ -45,6 +45,7 @@ export function AgentScreen({
   paneId,
   resultKey,
   onClose,
+  covered,
 }: {
   bridgeId: string;
   paneId: string;
@@ -52,6 +53,8 @@ export function AgentScreen({
   resultKey?: string;
   /** Set when shown beside the dashboard's list rather than as a page: closes it there. */
   onClose?: () => void;
+  /** Set while a page covers the screen this one is shown in: its lease is released meanwhile. */
+  covered?: boolean;
 }) {
   usePageResult<undefined>(resultKey);
   const container = useContainer();
@@ -105,7 +108,16 @@ export function AgentScreen({
   const { fontSize, pinching, touch } = usePinchZoom(container, storedFontSize);
   const { grid, laidOut, onAreaLayout, onCellMeasured } = useTerminalGrid(fontSize);
   const wantsLease = autoResize && pane !== undefined && !readOnly;
-  const lease = useTerminalLease({ bridgeId, paneId, container, wants: wantsLease, laidOut, grid, pinching });
+  const lease = useTerminalLease({
+    bridgeId,
+    paneId,
+    container,
+    wants: wantsLease,
+    laidOut,
+    grid,
+    pinching,
+    covered,
+  });
   const openHistory = useOpenHistory({ bridgeId, paneId, lease, shown });
 
   const title = pane ? paneDisplayName(pane) : paneId;

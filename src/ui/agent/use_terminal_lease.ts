@@ -20,6 +20,11 @@ export interface TerminalLeaseOptions {
   readonly grid: GridSize | undefined;
   /** While a pinch is in progress a wanted lease is left as it is. */
   readonly pinching: boolean;
+  /**
+   * Set while a page covers the screen the agent is shown in (the dashboard it sits beside): the lease is
+   * released meanwhile, as for a page the agent screen opens over itself.
+   */
+  readonly covered?: boolean;
 }
 
 /**
@@ -27,8 +32,10 @@ export interface TerminalLeaseOptions {
  * change of the terminal's decision or grid. Returns the lease, for covering the screen with another page.
  */
 export function useTerminalLease(options: TerminalLeaseOptions): RefObject<TerminalLease | undefined> {
-  const { bridgeId, paneId, container, wants, laidOut, grid, pinching } = options;
+  const { bridgeId, paneId, container, wants, laidOut, grid, pinching, covered = false } = options;
   const lease = useRef<TerminalLease | undefined>(undefined);
+  // Whether this hook covered the lease, so that it uncovers only its own covering, not the history's.
+  const coveredHere = useRef(false);
 
   useEffect(() => {
     const machine = new TerminalLease({
@@ -49,6 +56,18 @@ export function useTerminalLease(options: TerminalLeaseOptions): RefObject<Termi
       lease.current = undefined;
     };
   }, [bridgeId, container, paneId]);
+
+  useEffect(() => {
+    const machine = lease.current;
+    if (!machine) return;
+    if (covered && !machine.covered) {
+      coveredHere.current = true;
+      fireAndForget('[agent] releasing the lease under a page', machine.cover());
+    } else if (!covered && coveredHere.current) {
+      coveredHere.current = false;
+      machine.uncover();
+    }
+  }, [bridgeId, container, paneId, covered]);
 
   // Declared after the lease's own effect, so a lease made for a new pane hears the viewport at once.
   const cols = grid?.cols;

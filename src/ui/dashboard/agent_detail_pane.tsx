@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
@@ -18,6 +19,8 @@ export function AgentDetailPane({
   onClose: () => void;
 }) {
   const theme = useTheme();
+  // A page over the dashboard (settings, history) hides the agent too.
+  const covered = !useIsFocused();
   return (
     <View style={[styles.pane, { borderLeftColor: theme.colors.outlineVariant }]} testID="dashboard-detail">
       {selected ? (
@@ -26,6 +29,7 @@ export function AgentDetailPane({
           bridgeId={selected.bridgeId}
           paneId={selected.paneId}
           onClose={onClose}
+          covered={covered}
         />
       ) : (
         <DetailHint />

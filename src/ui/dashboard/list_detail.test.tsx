@@ -154,6 +154,20 @@ describe('the dashboard on a wide window: list and detail side by side', () => {
     expect(leaseCalls(api)).toHaveLength(3);
   });
 
+  it('a page over the dashboard releases the lease of the agent beside the list until it closes', async () => {
+    const { api } = await renderApp();
+    fireEvent.press(card('p1'));
+    await settle();
+    await layOutTerminal();
+    act(() => navigatorKey.dispatch(StackActions.push('Settings')));
+    await settle();
+    expect(leaseCalls(api)[1]).toEqual({ op: 'release', leaseId: 'lease-1' });
+    act(() => navigatorKey.goBack());
+    await settle();
+    await layOutTerminal();
+    expect(leaseCalls(api)[2]).toEqual(expect.objectContaining({ op: 'hold', leaseId: undefined }));
+  });
+
   it('a long press still opens the preview sheet, whose "Open details" selects the agent', async () => {
     await renderApp();
     fireEvent(card('p2'), 'longPress');
