@@ -28,12 +28,7 @@ const crossFeatureImports = [
     to: 'agent/agent_screen.tsx',
     why: 'a wide window shows the selected agent beside the list',
   },
-  {
-    from: 'dashboard',
-    to: 'agent/testing/fake_bridge.ts',
-    testsOnly: true,
-    why: 'the side-by-side agent screen is tested against the agent screen’s bridge stand-in',
-  },
+
   {
     from: 'dashboard',
     to: 'create_agent/create_agent_sheet.tsx',

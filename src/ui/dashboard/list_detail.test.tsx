@@ -13,10 +13,11 @@ import { EasyTierRuntimeState, easytierRuntimeProvider } from '../../state/easyt
 import { sharedPrefsProvider } from '../../state/settings';
 import { bridgeSnapshotProvider } from '../../state/snapshot';
 import { renderWithProviders } from '../../test/render';
-import { agentPane, FakeBridge, snapshotWith } from '../agent/testing/fake_bridge';
+import { FixedRuntimeNotifier, FixedSnapshotNotifier } from '../../test/fixed_notifiers';
+import { agentPane, snapshot } from '../../test/model_fixtures';
+import { ScriptedBridge } from '../../test/scripted_bridge';
 import { showCreateAgentSheet } from '../create_agent/create_agent_sheet';
 import { DashboardScreen } from './dashboard_screen';
-import { FixedRuntimeNotifier, FixedSnapshotNotifier } from './testing/fixtures';
 
 jest.mock('../create_agent/create_agent_sheet', () => ({ showCreateAgentSheet: jest.fn() }));
 jest.mock('../settings/settings_screen', () => {
@@ -44,12 +45,13 @@ async function settle(ms = 20): Promise<void> {
 /** The dashboard as the app's first page, with the real pages above it, over one bridge of two agents. */
 async function renderApp(size = wide, locale: 'en' | 'zh' = 'en') {
   setWindow(size);
-  const api = new FakeBridge();
-  api.text = 'hello from the agent';
-  api.snapshot = snapshotWith([
+  const api = new ScriptedBridge();
+  api.texts = ['hello from the agent'];
+  const agents = snapshot([
     agentPane({ sessionName: 'fixer' }),
     agentPane({ paneId: 'p2', sessionName: 'builder', status: 'working' }),
   ]);
+  api.snapshotAnswer = agents;
   const prefs = await createMemoryPrefs({ terminal_font_size_v1: 12.5, terminal_auto_resize_v1: true });
   const bridge: BridgeConn = { id: 'b1', label: 'Desk', status: 'ready', api };
   const container = new Container({
@@ -60,9 +62,7 @@ async function renderApp(size = wide, locale: 'en' | 'zh' = 'en') {
       easytierRuntimeProvider('b1').overrideWith(
         () => new FixedRuntimeNotifier('b1', EasyTierRuntimeState.ready(4000)),
       ),
-      bridgeSnapshotProvider('b1').overrideWith(
-        () => new FixedSnapshotNotifier('b1', { snapshot: api.snapshot }),
-      ),
+      bridgeSnapshotProvider('b1').overrideWith(() => new FixedSnapshotNotifier('b1', { snapshot: agents })),
     ],
   });
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
@@ -94,7 +94,7 @@ async function layOutTerminal() {
   await settle();
 }
 
-const leaseCalls = (api: FakeBridge) => api.ops().filter((c) => c.op === 'hold' || c.op === 'release');
+const leaseCalls = (api: ScriptedBridge) => api.ops().filter((c) => c.op === 'hold' || c.op === 'release');
 
 afterEach(async () => {
   await settle();
@@ -141,7 +141,7 @@ describe('the dashboard on a wide window: list and detail side by side', () => {
 
     fireEvent.press(card('p2'));
     await settle();
-    expect(leaseCalls(api)[1]).toEqual({ op: 'release', leaseId: 'lease-1' });
+    expect(leaseCalls(api)[1]).toEqual({ op: 'release', paneId: 'p1', leaseId: 'lease-1' });
     expect(within(detail()).getByText('builder')).toBeOnTheScreen();
     expect(within(detail()).queryByText('fixer')).toBeNull();
     expect(card('p2')).toBeSelected();
@@ -161,7 +161,7 @@ describe('the dashboard on a wide window: list and detail side by side', () => {
     await layOutTerminal();
     act(() => navigatorKey.dispatch(StackActions.push('Settings')));
     await settle();
-    expect(leaseCalls(api)[1]).toEqual({ op: 'release', leaseId: 'lease-1' });
+    expect(leaseCalls(api)[1]).toEqual({ op: 'release', paneId: 'p1', leaseId: 'lease-1' });
     act(() => navigatorKey.goBack());
     await settle();
     await layOutTerminal();
@@ -233,7 +233,7 @@ describe('the dashboard across the width threshold', () => {
       ['Agent', { bridgeId: 'b1', paneId: 'p1' }],
     ]);
     expect(screen.queryByTestId('dashboard-detail')).toBeNull();
-    expect(leaseCalls(api)[1]).toEqual({ op: 'release', leaseId: 'lease-1' });
+    expect(leaseCalls(api)[1]).toEqual({ op: 'release', paneId: 'p1', leaseId: 'lease-1' });
 
     // Going back on the phone leaves the agent: widening again shows the hint, not the agent.
     act(() => navigatorKey.goBack());
