@@ -321,8 +321,16 @@ function _sequenceEnd(text: string, i: number, n: number): number {
  * code units gives the same answer as walking code points.
  */
 export function checkMuted(text: string): boolean {
+  return _mutedRange(text, 0, text.length);
+}
+
+/**
+ * `checkMuted` of text[from, to), read from the text the run was cut from: compiled code reads a flat
+ * string faster than a slice of one, and most runs end at their first character.
+ */
+function _mutedRange(text: string, from: number, to: number): boolean {
   let count = 0;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
     if (c >= 0x2500 ? c <= 0x257f : c >= 0x2012 && c <= 0x2015) {
       count++;
@@ -334,13 +342,7 @@ export function checkMuted(text: string): boolean {
   return count >= 2;
 }
 
-/** `checkMuted`, answered at once for the many runs that begin with printable ASCII other than the blank. */
-function _muted(text: string): boolean {
-  const c = text.charCodeAt(0);
-  return c > 32 && c < 0x7f ? false : checkMuted(text);
-}
-
-function _segment(text: string, state: _State): AnsiSegment {
+function _segment(text: string, state: _State, muted: boolean): AnsiSegment {
   let fg = state.fg;
   let bg = state.bg;
   if (state.inverse) {
@@ -356,7 +358,7 @@ function _segment(text: string, state: _State): AnsiSegment {
     italic: state.italic,
     underline: state.underline,
     strikethrough: state.strikethrough,
-    muted: _muted(text),
+    muted,
   };
 }
 
@@ -391,6 +393,13 @@ export function parseAnsiLines(text: string): StyledLine[] {
  * is searched over at most once per needle. Text of the current style not yet made into a segment is
  * `buffer` plus text[runStart, i): the buffer holds only text that a dropped sequence or a CR LF split.
  */
+
+/** The segment of `buffer` followed by text[from, to). */
+function _run(text: string, from: number, to: number, buffer: string, state: _State): AnsiSegment {
+  if (buffer === '') return _segment(text.slice(from, to), state, _mutedRange(text, from, to));
+  const joined = buffer + text.slice(from, to);
+  return _segment(joined, state, _mutedRange(joined, 0, joined.length));
+}
 
 function _parseCompiled(text: string, lines: StyledLine[] | null): AnsiSegment[] {
   const state = new _State();
@@ -445,11 +454,10 @@ function _parseCompiled(text: string, lines: StyledLine[] | null): AnsiSegment[]
             _sgrScratch[count++] = j - pieceStart > 15 ? _longSgrValue(text, pieceStart, j) : value;
           if (count === 0) _sgrScratch[count++] = 0;
           if (i > runStart) {
-            const piece = text.slice(runStart, i);
-            out.push(_segment(buffer === '' ? piece : buffer + piece, state));
+            out.push(_run(text, runStart, i, buffer, state));
             buffer = '';
           } else if (buffer !== '') {
-            out.push(_segment(buffer, state));
+            out.push(_segment(buffer, state, _mutedRange(buffer, 0, buffer.length)));
             buffer = '';
           }
           _applySgr(state, _sgrScratch, count);
@@ -464,11 +472,10 @@ function _parseCompiled(text: string, lines: StyledLine[] | null): AnsiSegment[]
         if (i > runStart) buffer += text.slice(runStart, i);
       } else {
         if (i > runStart) {
-          const piece = text.slice(runStart, i);
-          out.push(_segment(buffer === '' ? piece : buffer + piece, state));
+          out.push(_run(text, runStart, i, buffer, state));
           buffer = '';
         } else if (buffer !== '') {
-          out.push(_segment(buffer, state));
+          out.push(_segment(buffer, state, _mutedRange(buffer, 0, buffer.length)));
           buffer = '';
         }
         _applySgr(state, _sgrScratch, _sgrCount);
@@ -480,16 +487,14 @@ function _parseCompiled(text: string, lines: StyledLine[] | null): AnsiSegment[]
     if (nextLf < nextCr) {
       i = nextLf;
       if (lines === null) {
-        const piece = text.slice(runStart, i + 1);
-        out.push(_segment(buffer === '' ? piece : buffer + piece, state));
+        out.push(_run(text, runStart, i + 1, buffer, state));
         lineStart = out.length;
       } else {
         // The line feed is blank, so leaving it out changes no run's `muted`.
         if (i > runStart) {
-          const piece = text.slice(runStart, i);
-          out.push(_segment(buffer === '' ? piece : buffer + piece, state));
+          out.push(_run(text, runStart, i, buffer, state));
         } else if (buffer !== '') {
-          out.push(_segment(buffer, state));
+          out.push(_segment(buffer, state, _mutedRange(buffer, 0, buffer.length)));
         }
         lines.push(_styledLine(out));
         out = [];
@@ -513,7 +518,7 @@ function _parseCompiled(text: string, lines: StyledLine[] | null): AnsiSegment[]
   }
 
   if (runStart < n) buffer += text.slice(runStart, n);
-  if (buffer !== '') out.push(_segment(buffer, state));
+  if (buffer !== '') out.push(_segment(buffer, state, _mutedRange(buffer, 0, buffer.length)));
   return out;
 }
 
