@@ -45,22 +45,37 @@ interface World {
   close(): Promise<void>;
 }
 
-async function startWorld(
-  locale: string,
-  beforeConfirm?: (app: AppSession) => Promise<void>,
-): Promise<World> {
+// Paired but never announced: its connection fails after the virtual-address wait (15 s).
+const offlineScenario: Scenario = {
+  name: 'large-text-e2e-offline',
+  label: 'Laptop in the meeting room',
+  network: { name: 'kavri-sim-large-text-e2e-offline', virtualIp: '10.126.1.7', port: 8080 },
+  sessions: [{ name: 'main', primary: true, workspaces: [] }],
+};
+
+interface WorldOptions {
+  /** Runs on the first pairing confirmation, before it is answered. */
+  readonly beforeConfirm?: (app: AppSession) => Promise<void>;
+  /** Pairs a second bridge whose connection fails. */
+  readonly offline?: boolean;
+}
+
+async function startWorld(locale: string, options: WorldOptions = {}): Promise<World> {
   const sim = await startBridgeSim({ scenario });
+  const offline = options.offline ? await startBridgeSim({ scenario: offlineScenario }) : undefined;
   const standin = new EasyTierStandin({ addressDelayMs: 0, announceDir: false });
   standin.announce(sim.announcement);
   const server: StandinServer = await startStandinServer(standin);
   const app = await launchApp({ viewport: phoneViewport, locale, fontScale: 2 });
-  const pair = Buffer.from(pairingPayloadText(sim.pairingPayload()), 'utf8').toString('base64url');
-  await app.open(`/?easytier=${server.port}#pair=${pair}`);
-  if (beforeConfirm) {
+  const pairs = [sim, ...(offline ? [offline] : [])].map(
+    (s) => `pair=${Buffer.from(pairingPayloadText(s.pairingPayload()), 'utf8').toString('base64url')}`,
+  );
+  await app.open(`/?easytier=${server.port}#${pairs.join('&')}`);
+  if (options.beforeConfirm) {
     await app.page.getByTestId('pairing-confirmation').waitFor({ timeout: 30_000 });
-    await beforeConfirm(app);
+    await options.beforeConfirm(app);
   }
-  await app.confirmPairings();
+  await app.confirmPairings(pairs.length);
   await app.page.getByText('rate-limit-login').first().waitFor({ timeout: 30_000 });
   return {
     sim,
@@ -69,6 +84,7 @@ async function startWorld(
       await app.close();
       await server.close();
       await standin.close();
+      await offline?.close();
       await sim.close();
     },
   };
@@ -221,16 +237,31 @@ describe('large text at 200 % (English)', () => {
 describe('large text at 200 % (Chinese)', () => {
   let world: World;
   before(async () => {
-    world = await startWorld('zh-CN', (app) => expectTextFits(app, 'large-text-pairing-zh'));
+    world = await startWorld('zh-CN', {
+      beforeConfirm: (app) => expectTextFits(app, 'large-text-pairing-zh'),
+      offline: true,
+    });
   });
   after(async () => {
     await world?.close();
   });
 
-  it('the dashboard, the agent screen with its notice, and settings', async () => {
+  it('the dashboard with a failed bridge, the agent screen with its notice, and settings', async () => {
     const { app } = world;
     const page = app.page;
+    const banner = page.getByRole('button', { name: /^1 台连接中断/ });
+    await banner.waitFor({ timeout: 40_000 });
     await expectTextFits(app, 'large-text-dashboard-zh');
+    await banner.click();
+    await page
+      .getByText(/EasyTier/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await page.waitForTimeout(400); // the pager slides
+    await expectTextFits(app, 'large-text-failed-tab-zh');
+    await page.getByRole('tab', { name: '全部' }).click();
+    await page.waitForTimeout(400);
     await page.getByText('rate-limit-login', { exact: true }).filter({ visible: true }).first().click();
     await page.getByTestId('prompt-card').waitFor({ timeout: 20_000 });
     await expectTextFits(app, 'large-text-agent-zh');

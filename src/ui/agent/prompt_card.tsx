@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useLineLimit } from '../large_text';
 import { visibleTextLabel } from '../visible_text_label';
 import type { PromptModel, PromptOption } from '../../blocks/prompt_model';
 
@@ -16,6 +17,7 @@ export interface PromptCardProps {
  */
 export function PromptCard({ model, enabled, onTap }: PromptCardProps) {
   const theme = useTheme();
+  const lines = useLineLimit();
   const background = enabled ? theme.colors.secondaryContainer : theme.colors.surfaceDisabled;
   const foreground = enabled ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceDisabled;
   return (
@@ -36,7 +38,12 @@ export function PromptCard({ model, enabled, onTap }: PromptCardProps) {
               {option.label}
             </Text>
             {option.description !== undefined && (
-              <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={{ color: foreground }}>
+              <Text
+                variant="bodySmall"
+                numberOfLines={lines(2)}
+                ellipsizeMode="tail"
+                style={{ color: foreground }}
+              >
                 {option.description}
               </Text>
             )}

@@ -8,6 +8,7 @@ import { openPane } from '../../main/open_pane';
 import { useWatch } from '../../state/react';
 import { afterNextFrame } from '../after_frame';
 import { BottomSheet } from '../bottom_sheet';
+import { useLineLimit } from '../large_text';
 import type { OverlayHost } from '../overlay_host';
 import { useSnackbar } from '../snackbar';
 import { StatusChip, StatusDot } from '../status_badge';
@@ -63,6 +64,7 @@ export function AgentPreviewSheetView({ bridgeId, pane, pinned, host, onClose }:
 
   const dismiss = useCallback(() => onClose(), [onClose]);
   const name = paneDisplayName(pane);
+  const lines = useLineLimit();
   const loaded = output?.kind === 'loaded';
   return (
     <BottomSheet
@@ -75,7 +77,7 @@ export function AgentPreviewSheetView({ bridgeId, pane, pinned, host, onClose }:
       <View style={styles.header}>
         <View style={styles.identity}>
           <StatusDot status={pane.status} />
-          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+          <Text variant="titleMedium" numberOfLines={lines(1)} ellipsizeMode="tail" style={styles.title}>
             {name}
           </Text>
           <StatusChip status={pane.status} />

@@ -4,6 +4,7 @@ import { Card, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import type { TranscriptEntry, TranscriptPart, TranscriptRole } from '../../model/history';
+import { useLineLimit } from '../large_text';
 import { shortTs } from './short_ts';
 
 /** Material accent A200 colours of the roles; notes take the theme's muted text colour (the outline colour is for borders: too faint for text). */
@@ -59,6 +60,7 @@ export function EntryCard({ entry }: { entry: TranscriptEntry }) {
 export function PartView({ part }: { part: TranscriptPart }) {
   const theme = useTheme();
   const l10n = useL10n();
+  const lines = useLineLimit();
   switch (part.kind) {
     case 'TextPart':
       return (
@@ -85,7 +87,7 @@ export function PartView({ part }: { part: TranscriptPart }) {
       const result = part.result;
       return (
         <View style={[styles.tool, { backgroundColor: theme.colors.elevation.level5 }]}>
-          <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail">
+          <Text variant="bodySmall" numberOfLines={lines(2)} ellipsizeMode="tail">
             {l10n.historyToolLine(part.name, part.summary)}
           </Text>
           {result && result.text !== '' && (

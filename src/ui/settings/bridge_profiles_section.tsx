@@ -3,6 +3,7 @@ import { Button, Card, IconButton, Switch, Text, useTheme } from 'react-native-p
 
 import { useL10n } from '../../l10n/l10n_context';
 import type { RemoteProfile } from '../../model/remote_profile';
+import { useLineLimit } from '../large_text';
 import type { ProfileFlows } from './use_profile_flows';
 
 /** The bridge's address inside its network: "<virtualIp>:<port>". */
@@ -14,6 +15,7 @@ export function profileAddress(profile: RemoteProfile): string {
 export function BridgeProfilesSection({ flows }: { flows: ProfileFlows }) {
   const l10n = useL10n();
   const theme = useTheme();
+  const lines = useLineLimit();
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
     <View>
@@ -44,18 +46,18 @@ export function BridgeProfilesSection({ flows }: { flows: ProfileFlows }) {
               {/* A list row: the name, then the address and the peers each on a line of their own. */}
               <View style={styles.row}>
                 <View style={styles.texts}>
-                  <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+                  <Text variant="titleMedium" numberOfLines={lines(1)} ellipsizeMode="tail">
                     {profile.label}
                   </Text>
                   <Text
                     variant="bodySmall"
-                    numberOfLines={1}
+                    numberOfLines={lines(1)}
                     style={muted}
                     testID={`profile-address-${profile.id}`}
                   >
                     {profileAddress(profile)}
                   </Text>
-                  <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={muted}>
+                  <Text variant="bodySmall" numberOfLines={lines(2)} ellipsizeMode="tail" style={muted}>
                     {profile.server.join(', ')}
                   </Text>
                 </View>
