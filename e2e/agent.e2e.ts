@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import QRCode from 'qrcode';
 
 import { phoneViewport } from './harness';
+import { paneRead, requestsServed, untilStill } from './waits';
 import { coloured, eventually, openAgent, pinch, startAgentWorld, type AgentWorld } from './agent_fixture';
 
 /** The grid the app should lease for the phone: the terminal area is the full page width. */
@@ -120,7 +121,6 @@ describe('agent screen (English)', () => {
     await page.getByPlaceholder('Reply to agent…').fill('use the shared limiter');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await page.getByText('A dialog is waiting on screen').waitFor();
-    await page.waitForTimeout(400); // the dialog fades in
     // Audited at the size shown: at desktop size the agent moves beside the dashboard's list, which ends
     // its dialog.
     await world.app.screenshot('agent-confirm-en', { shownOnly: true });
@@ -137,7 +137,6 @@ describe('agent screen (English)', () => {
     await page.getByText('Sent', { exact: true }).waitFor();
     await page.getByText('Updated src/routes/login.ts (+3 −1)').first().waitFor({ timeout: 20_000 });
     await page.getByTestId('prompt-card').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300); // the snack bar slides in
     const keys = world.sim.state.received.keys.filter((k) => k.paneId === 'p1');
     assert.equal(keys.length, 1);
     assert.deepEqual(keys[0]!.keys, ['1', 'Enter']);
@@ -161,7 +160,7 @@ describe('agent screen (English)', () => {
     await page.getByRole('button', { name: 'Send', exact: true }).tap();
     const notice = page.getByText('Sent', { exact: true });
     await notice.waitFor();
-    await page.waitForTimeout(400); // the snack bar slides in
+    await untilStill(page); // the snack bar slides in
     const composer = await page.getByTestId('agent-composer').boundingBox();
     const snack = await notice.boundingBox();
     assert.ok(composer && snack);
@@ -213,6 +212,8 @@ describe('agent screen (English)', () => {
       { x: centre.x - gap / 2, y: centre.y - gap / 2 + dy, id: 1 },
       { x: centre.x + gap / 2, y: centre.y + gap / 2 + dy, id: 2 },
     ];
+    const leasesBefore = leaseEvents(world).length;
+    const colsBefore = leaseEvents(world).at(-1)?.cols;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(80, 0) });
     for (let i = 1; i <= 8; i++) {
       await cdp.send('Input.dispatchTouchEvent', {
@@ -222,13 +223,30 @@ describe('agent screen (English)', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.getByTestId('terminal-zoom-label').waitFor({ state: 'detached' });
-    await page.waitForTimeout(1500); // the lease at the new width and the read that follows it
+    // The lease at the new width and the read that follows it, before the new output comes.
+    await eventually(
+      () =>
+        leaseEvents(world)
+          .slice(leasesBefore)
+          .some((e) => e.type !== 'release' && e.cols !== colsBefore),
+      'a lease at the zoomed width',
+    );
+    await requestsServed(world.sim, paneRead('p1'), 1, 'a read of the pane');
     pane.append(Array.from({ length: 40 }, (_, i) => `after zoom ${i + 1}`));
     await page.getByText('after zoom 40', { exact: false }).first().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(500);
-    const gap = await page
-      .getByTestId('terminal-output-scroll')
-      .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    const scroll = page.getByTestId('terminal-output-scroll');
+    const gapOf = () => scroll.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    await page
+      .waitForFunction(
+        () => {
+          const el = document.querySelector('[data-testid="terminal-output-scroll"]');
+          return el !== null && el.scrollHeight - el.clientHeight - el.scrollTop < 4;
+        },
+        undefined,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
+    const gap = await gapOf();
     assert.ok(gap < 4, `the output stays ${gap} px above its end`);
     await world.app.screenshot('agent-follow-after-zoom-en');
   });
@@ -286,7 +304,6 @@ describe('agent screen (Chinese)', () => {
     await page.getByPlaceholder('回复 agent…').fill('先别改');
     await page.getByRole('button', { name: '发送', exact: true }).click();
     await page.getByText('屏幕上有待处理的对话框').waitFor();
-    await page.waitForTimeout(400); // the dialog fades in
     await world.app.screenshot('agent-confirm-zh', { shownOnly: true });
     await page.getByRole('button', { name: '取消', exact: true }).click();
   });

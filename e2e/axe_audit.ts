@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { untilStill } from './waits';
+
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const failingImpacts = new Set(['serious', 'critical']);
 
@@ -37,7 +39,7 @@ async function auditOnce(
 ): Promise<{ report: string; failed: boolean }> {
   const first = await auditNow(page, name, dir);
   if (!first.failed) return first;
-  await settle(page, 600);
+  await untilStill(page);
   console.log(`[axe] ${name}: audited again once the screen settled`);
   return auditNow(page, name, dir);
 }
@@ -62,14 +64,6 @@ export const auditSizes = {
   desktop: { width: 1280, height: 800 },
 } as const;
 
-/** Lets the app lay itself out again (after the window changed size, or an animation). */
-async function settle(page: Page, ms = 250): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-  await page.waitForTimeout(ms);
-}
-
 /**
  * Audits the screen as shown, then, unless `shownOnly`, the same screen at the other of phone and desktop
  * size, and puts the window back. Throws with the report when a finding at either size is serious or
@@ -84,11 +78,11 @@ export async function auditPage(page: Page, name: string, dir: string, shownOnly
   if (first.failed) failures.push(first.report);
   if (!shownOnly && shown) {
     await page.setViewportSize(wide ? auditSizes.phone : auditSizes.desktop);
-    await settle(page);
+    await untilStill(page);
     const other = await auditOnce(page, `${name}-${wide ? 'phone' : 'desktop'}`, dir);
     if (other.failed) failures.push(other.report);
     await page.setViewportSize(shown);
-    await settle(page);
+    await untilStill(page);
   }
   if (process.env.AXE_COLLECT !== '1' && failures.length > 0) {
     throw new Error(`accessibility audit of ${name} failed:\n${failures.join('\n')}`);

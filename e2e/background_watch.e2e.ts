@@ -172,7 +172,6 @@ describe('background watch in the web build', () => {
       'the stored setting',
     );
     await page.mouse.move(0, 0);
-    await page.waitForTimeout(500); // the ripple of the press fades
     await app.screenshot('background-watch-setting-on-en');
     await page.getByLabel('Back').first().click();
     await page.getByText('migrate').first().waitFor();
@@ -288,7 +287,6 @@ describe('background watch in the web build', () => {
         'the stored setting',
       );
       await zh.page.mouse.move(0, 0);
-      await zh.page.waitForTimeout(500);
       await zh.screenshot('background-watch-setting-on-zh');
     } finally {
       await zh.close();

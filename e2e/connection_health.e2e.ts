@@ -9,6 +9,7 @@ import { pairingPayloadText, startBridgeSim, type BridgeSim } from '../tools/bri
 import { startStandinServer, type StandinServer } from '../tools/easytier-standin/http_server';
 import { EasyTierStandin } from '../tools/easytier-standin/standin';
 import { desktopViewport, launchApp, phoneViewport, type AppSession } from './harness';
+import { untilStill } from './waits';
 
 const agentOfBasic = 'fix-login';
 const bridgeLabel = 'Test desk';
@@ -52,13 +53,11 @@ const chinese: Texts = {
 
 /** A screenshot at phone size and one at 1280×800, back to phone size after. */
 async function bothSizes(app: AppSession, name: string): Promise<void> {
-  await app.page.waitForTimeout(400);
   await app.screenshot(`${name}-phone`, { shownOnly: true });
   await app.page.setViewportSize(wideViewport);
-  await app.page.waitForTimeout(600);
   await app.screenshot(`${name}-desktop`, { shownOnly: true });
   await app.page.setViewportSize(phoneViewport);
-  await app.page.waitForTimeout(400);
+  await untilStill(app.page);
 }
 
 for (const texts of [english, chinese]) {

@@ -63,7 +63,6 @@ describe('create agent', () => {
     await page.getByTestId('create-agent-name').fill('release-notes');
     await page.getByTestId('create-agent-prompt').fill('Write the release notes');
     await page.getByTestId('create-agent-name').focus();
-    await page.waitForTimeout(500); // the fields' labels move into place
     await world.app.screenshot('create-agent-en');
 
     await submit.click();
@@ -93,7 +92,6 @@ describe('create agent', () => {
     const created = world.sim.state.received.created;
     assert.equal(created[created.length - 1]!.outcome, 'partial');
     await page.getByText(/^Pane .+ was created\./).waitFor();
-    await page.waitForTimeout(500); // the dialog fades in
     await world.app.screenshot('create-agent-partial-en');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText(agentOfBasic).first().waitFor();
@@ -122,6 +120,7 @@ describe('create agent, in Chinese', () => {
     await page.getByTestId('create-agent-cwd').fill('~/proj');
     await page.getByTestId('create-agent-submit').click();
     await page.getByText('请输入绝对路径。').waitFor();
+    // Time for a request the refused form might still send to arrive: none may.
     await page.waitForTimeout(500);
     assert.equal(world.sim.state.received.created.length, 0);
     await world.app.screenshot('create-agent-zh');

@@ -14,6 +14,7 @@ import {
 import { startStandinServer, type StandinServer } from '../tools/easytier-standin/http_server';
 import { EasyTierStandin } from '../tools/easytier-standin/standin';
 import { desktopViewport, launchApp, phoneViewport, type AppSession } from './harness';
+import { untilStill } from './waits';
 
 const menuPane = {
   id: 'p1',
@@ -138,7 +139,7 @@ async function longPress(app: AppSession, text: string): Promise<void> {
   assert.ok(box, `no ${text} on screen`);
   await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await app.page.mouse.down();
-  await app.page.waitForTimeout(900);
+  await app.page.waitForTimeout(900); // the hold itself: past the long-press delay
   await app.page.mouse.up();
 }
 
@@ -180,7 +181,6 @@ describe('dashboard (English)', () => {
     const cwd = card.getByTestId('agent-card-cwd');
     assert.equal(await cwd.evaluate((el) => el.scrollWidth <= el.clientWidth), true, 'the directory is cut');
     assert.equal(await selectedTab(app), 'All');
-    await app.page.waitForTimeout(300);
     await app.screenshot('dashboard-all-en');
 
     await app.page.getByRole('button', { name: '1 connection interrupted · No data from Laptop' }).click();
@@ -191,7 +191,6 @@ describe('dashboard (English)', () => {
       () =>
         document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'Laptop',
     );
-    await app.page.waitForTimeout(400);
     await app.screenshot('dashboard-failed-tab-en');
   });
 
@@ -200,7 +199,6 @@ describe('dashboard (English)', () => {
     await app.page.getByRole('tab', { name: 'Studio desk' }).click();
     await app.page.getByRole('button', { name: 'Switch session' }).click();
     await app.page.getByText('Default (1 waiting / 1 working)', { exact: true }).waitFor();
-    await app.page.waitForTimeout(300);
     // The toolkit's menu closes when the window changes size: audited at the size shown.
     await app.screenshot('dashboard-session-menu-en', { shownOnly: true });
     await app.page.getByRole('menuitem', { name: 'feature (0 waiting / 1 working)' }).click();
@@ -213,7 +211,7 @@ describe('dashboard (English)', () => {
       () =>
         document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'All',
     );
-    await app.page.waitForTimeout(500); // the pager slides back
+    await untilStill(app.page); // the pager slides back
   });
 
   it('answers a menu from the long-press preview and closes with "Sent"', async () => {
@@ -222,11 +220,9 @@ describe('dashboard (English)', () => {
     const sheet = app.page.getByTestId('agent-preview-sheet');
     await sheet.getByRole('button', { name: 'Open details' }).waitFor();
     await sheet.getByRole('button', { name: 'Yes', exact: true }).waitFor();
-    await app.page.waitForTimeout(500);
     await app.screenshot('preview-sheet-en');
 
     await app.page.setViewportSize(desktopViewport);
-    await app.page.waitForTimeout(500);
     await app.screenshot('preview-sheet-desktop-en');
 
     await sheet.getByRole('button', { name: 'Yes', exact: true }).click();
@@ -236,7 +232,6 @@ describe('dashboard (English)', () => {
     assert.equal(keys.length, 1);
     assert.deepEqual(keys[0]!.keys, ['1', 'Enter']);
     assert.match(keys[0]!.expectedPrompt ?? '', /Do you want to make this edit to session\.ts\?/);
-    await app.page.waitForTimeout(300);
     await app.screenshot('dashboard-sent-desktop-en');
   });
 });
@@ -255,14 +250,12 @@ describe('dashboard (Chinese)', () => {
     await waitForDashboard(app, '1 台连接中断 · 暂无数据：Laptop');
     await app.page.getByText('需要你处理', { exact: true }).first().waitFor();
     assert.equal(await selectedTab(app), '全部');
-    await app.page.waitForTimeout(300);
     await app.screenshot('dashboard-all-zh');
 
     await longPress(app, 'review-auth');
     const sheet = app.page.getByTestId('agent-preview-sheet');
     await sheet.getByRole('button', { name: '打开详情' }).waitFor();
     await sheet.getByRole('button', { name: 'Yes', exact: true }).waitFor();
-    await app.page.waitForTimeout(500);
     await app.screenshot('preview-sheet-zh');
     await sheet.getByRole('button', { name: 'Yes', exact: true }).click();
     await app.page.getByText('已发送', { exact: true }).waitFor();
@@ -274,7 +267,6 @@ describe('dashboard (Chinese)', () => {
 
     await app.page.getByRole('button', { name: '1 台连接中断 · 暂无数据：Laptop' }).click();
     await app.page.getByText('EasyTier 连接失败（等待虚拟 IP 超时（15s））', { exact: true }).waitFor();
-    await app.page.waitForTimeout(400);
     await app.screenshot('dashboard-failed-tab-zh');
   });
 });

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { serveWebBuild, type WebServer } from '../tools/web-server/serve';
 import { auditPage } from './axe_audit';
 import { findChromium } from './chromium';
+import { untilStill } from './waits';
 
 export const screenshotDir = join(__dirname, 'screenshots');
 export const webBuildDir = process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist');
@@ -37,8 +38,9 @@ export interface AppSession {
   /** Answers yes to the next `count` pairing confirmations (a scanned code, or payloads of a pairing link). */
   confirmPairings(count?: number): Promise<void>;
   /**
-   * Saves a screenshot and runs the accessibility audit on the screen, at phone and at desktop size (see
-   * axe_audit.ts); `shownOnly` audits it as shown only, for a state that a resize would end.
+   * Saves a screenshot, once the screen has stopped moving, and runs the accessibility audit on it, at phone
+   * and at desktop size (see axe_audit.ts); `shownOnly` audits it as shown only, for a state that a resize
+   * would end.
    */
   screenshot(name: string, options?: { shownOnly?: boolean }): Promise<string>;
   close(): Promise<void>;
@@ -98,6 +100,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     },
     async screenshot(name, shot) {
       const file = join(screenshotDir, `${name}.png`);
+      await untilStill(page);
       await page.screenshot({ path: file });
       // Every screen and state a test shows is audited where it is photographed.
       await auditPage(page, name, screenshotDir, shot?.shownOnly ?? false);

@@ -74,8 +74,9 @@ async function startWorld(): Promise<World> {
 /** One finger held still past the long-press delay at `point`, then lifted there. */
 async function touchLongPress(world: World, point: { x: number; y: number }): Promise<void> {
   await world.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await world.app.page.waitForTimeout(900);
+  await world.app.page.waitForTimeout(900); // the hold itself: past the long-press delay
   await world.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Time for a click the release might cause to land: the tests show that it closes or presses nothing.
   await world.app.page.waitForTimeout(600);
 }
 
@@ -91,15 +92,18 @@ async function closeSheet(world: World): Promise<void> {
   await sheet.waitFor({ state: 'detached' });
 }
 
-/** Ripples still drawn inside an element (the card's pressed look). */
+/**
+ * Ripples still drawn inside an element (the card's pressed look) once a released one had its time to go:
+ * it fades in 250 ms and is removed after 500, so one still there after 3 s stays.
+ */
 async function ripplesIn(world: World, testId: string): Promise<number> {
-  await world.app.page.waitForTimeout(900); // a released ripple fades in 250 ms and is removed after 500
-  return world.app.page
-    .getByTestId(testId)
-    .filter({ visible: true })
+  const card = world.app.page.getByTestId(testId).filter({ visible: true }).first();
+  const ripples = card.locator('[data-paper-ripple]');
+  await ripples
     .first()
-    .locator('[data-paper-ripple]')
-    .count();
+    .waitFor({ state: 'detached', timeout: 3_000 })
+    .catch(() => undefined);
+  return ripples.count();
 }
 
 describe('long press with touch', () => {
@@ -129,7 +133,7 @@ describe('long press with touch', () => {
     const top = await centreOf(world, `agent-card-${bridge}-p1`);
     await world.app.page.mouse.move(top.x, top.y);
     await world.app.page.mouse.down();
-    await world.app.page.waitForTimeout(900);
+    await world.app.page.waitForTimeout(900); // the hold itself: past the long-press delay
     await world.app.page.mouse.up();
     const sheet = world.app.page.getByTestId('agent-preview-sheet');
     const yes = sheet.getByRole('button', { name: 'Yes', exact: true });

@@ -234,7 +234,7 @@ describe('blocked-agent notifications', () => {
     await page.waitForFunction(() => !('__kavrimoNotificationLaunch' in globalThis), undefined, {
       timeout: 30_000,
     });
-    // The launch target would be opened right after the first frame.
+    // The launch target would be opened right after the first frame: nothing may open for a while.
     await page.waitForTimeout(1_500);
     assert.equal(await page.getByPlaceholder(replyHint).count(), 0);
     await page.close();

@@ -100,7 +100,6 @@ for (const [lang, t] of Object.entries(texts)) {
       for (const action of [t.torch, t.switchCamera]) {
         assert.equal(await page.getByRole('button', { name: action }).getAttribute('aria-disabled'), 'true');
       }
-      await page.waitForTimeout(300);
       await app.screenshot(`pair-no-camera-phone-${lang}`);
 
       await page.evaluate((text) => navigator.clipboard.writeText(text), payload);
@@ -112,7 +111,6 @@ for (const [lang, t] of Object.entries(texts)) {
           (document.querySelector('[data-testid="pairing-text"]') as HTMLTextAreaElement)?.value === text,
         payload,
       );
-      await page.waitForTimeout(300);
       await app.screenshot(`pair-paste-dialog-phone-${lang}`);
       await page.getByTestId('paste-pairing-continue').click();
       await page.getByText(t.confirm).waitFor();
@@ -131,7 +129,6 @@ for (const [lang, t] of Object.entries(texts)) {
 
       await chooseImage(page, t.image, await qrPng('https://example.com/not-a-bridge', `url-${lang}`));
       await shown(page, t.notPairing).waitFor();
-      await page.waitForTimeout(300);
       await app.screenshot(`pair-image-refused-desktop-${lang}`);
 
       await chooseImage(page, t.image, await qrPng(payload, `pairing-${lang}`));

@@ -16,6 +16,7 @@ import type { ScenarioPane } from '../tools/bridge-sim/scenario';
 import { startStandinServer, type StandinServer } from '../tools/easytier-standin/http_server';
 import { EasyTierStandin } from '../tools/easytier-standin/standin';
 import { launchApp, type AppSession } from './harness';
+import { paneRead, requestsServed, snapshotPoll, untilStill } from './waits';
 
 /** An agent at work that stops at a two-option menu on its next step. */
 function askingPane(id: string, sessionName: string, question: string): ScenarioPane {
@@ -175,8 +176,9 @@ describe('screen readers and keyboard focus', () => {
     await page.getByTestId('prompt-card').waitFor({ timeout: 20_000 });
     const said = 'review-auth asks: Do you want to make this edit? 1 Yes, 2 No';
     await page.getByTestId(region).getByText(said, { exact: true }).waitFor({ state: 'attached' });
-    // Three more reads of the pane (every 2.5 s) and snapshots (every 3 s) say nothing new.
-    await page.waitForTimeout(8000);
+    // Three more reads of the pane and snapshots say nothing new.
+    await requestsServed(sim, paneRead('p1'), 3, 'three more reads of the pane');
+    await requestsServed(sim, snapshotPoll, 1, 'another snapshot');
     assert.deepEqual(await spoken(page, region), [said]);
     await app.screenshot('screen-reader-agent-asks-en');
   });
@@ -208,7 +210,7 @@ describe('screen readers and keyboard focus', () => {
     await opener.focus();
     await page.keyboard.press('Enter');
     await page.getByText('Rename agent').waitFor();
-    await page.waitForTimeout(400); // the dialog fades in
+    await untilStill(page); // the dialog fades in
     assert.equal(await focusInDialog(page), true, 'the dialog did not take the focus');
     const visited = new Set<string>();
     for (const key of [...Array<string>(8).fill('Tab'), ...Array<string>(8).fill('Shift+Tab')]) {
@@ -233,8 +235,8 @@ describe('screen readers and keyboard focus', () => {
     assert.equal(sim.step('p2'), true);
     const said = 'docs-writer is waiting for your answer';
     await page.getByTestId(region).getByText(said, { exact: true }).waitFor({ state: 'attached' });
-    await page.waitForTimeout(7000);
-    // review-auth waited before the dashboard was shown again: it is not spoken.
+    // review-auth waited before the dashboard was shown again: it is not spoken, over two more snapshots.
+    await requestsServed(sim, snapshotPoll, 2, 'two more snapshots');
     assert.deepEqual(await spoken(page, region), [said]);
     await app.screenshot('screen-reader-dashboard-waiting-en');
   });

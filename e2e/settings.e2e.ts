@@ -89,7 +89,6 @@ describe('settings: pairing by QR code', () => {
     await page.getByRole('button', { name: 'Language' }).click();
     await page.getByRole('menuitem', { name: '简体中文' }).click();
     await shown(page, '远端 bridge（扫码配对）').waitFor();
-    await page.waitForTimeout(300);
     await app.screenshot('settings-bridges-zh');
     await page.getByRole('button', { name: '语言' }).click();
     await page.getByRole('menuitem', { name: 'English' }).click();
@@ -125,7 +124,8 @@ describe('settings: codes that are not pairing payloads, in Chinese', () => {
     await page.getByRole('button', { name: '扫码添加' }).click();
     await page.getByText('扫描配对二维码').waitFor();
     await page.locator('video').first().waitFor();
-    // The video shows its code throughout; the screen must stay open however often it is decoded.
+    // The video shows its code throughout; the screen must stay open however often it is decoded, for a
+    // while: time is the point here.
     await page.waitForTimeout(3000);
     assert.equal(await page.getByText('扫描配对二维码').count(), 1);
     await app.screenshot('scan-pairing-zh');
@@ -143,7 +143,11 @@ describe('settings: codes that are not pairing payloads, in Chinese', () => {
     await page.getByText('Connection settings').first().waitFor();
     await page.getByRole('button', { name: 'Scan to add' }).click();
     await page.getByText('Scan pairing QR code').waitFor();
-    await page.waitForTimeout(1500);
+    // The camera's picture, not the black of a video that has not started.
+    await page.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && video.readyState >= 2 && video.currentTime > 0;
+    });
     await app.screenshot('scan-pairing-en');
   });
 });

@@ -81,7 +81,10 @@ describe('web app (desktop, mouse, fresh page)', () => {
     const before = world.sim.requests.length;
     await refresh.click();
     await eventually(() => world.sim.requests.length > before, 'a snapshot request');
-    assert.equal(await refresh.getAttribute('aria-disabled'), 'true');
+    // The request seen may be a poll that came just before the press drew the button busy.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="refresh"]')?.getAttribute('aria-disabled') === 'true',
+    );
     await page.waitForFunction(
       () => document.querySelector('[data-testid="refresh"]')?.getAttribute('aria-disabled') !== 'true',
       undefined,
@@ -101,7 +104,6 @@ describe('web app (desktop, mouse, fresh page)', () => {
     await sheet.getByRole('button', { name: 'Open details' }).waitFor();
     assert.equal(await page.evaluate(() => (window as { lastContextMenu?: boolean }).lastContextMenu), true);
     assert.equal(address(world).path, '/');
-    await page.waitForTimeout(400);
     await world.app.screenshot('web-app-preview-right-click-desktop-en');
     await page
       .getByRole('button', { name: 'Close' })
