@@ -212,6 +212,8 @@ describe('screen readers and keyboard focus', () => {
     await page.getByText('Rename agent').waitFor();
     await untilStill(page); // the dialog fades in
     assert.equal(await focusInDialog(page), true, 'the dialog did not take the focus');
+    // The window is announced by the dialog's title.
+    await page.getByRole('dialog', { name: 'Rename agent', exact: true }).waitFor();
     const visited = new Set<string>();
     for (const key of [...Array<string>(8).fill('Tab'), ...Array<string>(8).fill('Shift+Tab')]) {
       await page.keyboard.press(key);
@@ -256,6 +258,7 @@ describe('screen readers and keyboard focus', () => {
     await card.focus();
     await card.click({ button: 'right' });
     await page.getByTestId('agent-preview-sheet').waitFor();
+    await page.getByRole('dialog', { name: 'review-auth', exact: true }).waitFor();
     await page.waitForTimeout(500); // the sheet slides in
     // The first control of the sheet, not the backdrop around it.
     const first = await page.evaluate(() => {

@@ -20,6 +20,7 @@ const dismissVelocity = 0.5;
 export function BottomSheet({
   onDismiss,
   dismissLabel,
+  title,
   children,
   overlay,
   testID,
@@ -27,6 +28,8 @@ export function BottomSheet({
   onDismiss: () => void;
   /** Screen-reader label of the scrim, which closes the sheet. */
   dismissLabel: string;
+  /** What the sheet is, the name screen readers give its window. */
+  title: string;
   children: ReactNode;
   /** Drawn above the sheet in the same window, such as the sheet's own snack bar. */
   overlay?: ReactNode;
@@ -54,7 +57,14 @@ export function BottomSheet({
     [drag, onDismiss],
   );
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      accessibilityLabel={title}
+    >
       <View ref={root} style={styles.root}>
         <ContentPane style={styles.above}>
           <Animated.View

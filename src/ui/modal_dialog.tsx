@@ -26,7 +26,14 @@ export function ModalDialog({
   useReturnFocus();
   useModalWindow();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      accessibilityLabel={title}
+    >
       <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID={testID}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>{children}</Dialog.Content>

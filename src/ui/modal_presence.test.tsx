@@ -26,7 +26,7 @@ function Screen() {
         />
       )}
       {sheet && (
-        <BottomSheet onDismiss={() => setSheet(false)} dismissLabel="Close">
+        <BottomSheet onDismiss={() => setSheet(false)} dismissLabel="Close" title="Sheet">
           <Button onPress={() => setSheet(false)}>close sheet</Button>
         </BottomSheet>
       )}

@@ -66,7 +66,7 @@ export function SelectField<V>({
         </View>
       </TouchableRipple>
       {open ? (
-        <SelectWindow onClose={() => setOpen(false)}>
+        <SelectWindow label={label} onClose={() => setOpen(false)}>
           <Dialog visible onDismiss={() => setOpen(false)} style={styles.dialog}>
             <Dialog.Title>{label}</Dialog.Title>
             <Dialog.ScrollArea style={styles.scrollArea}>
@@ -123,10 +123,18 @@ export function SelectField<V>({
 }
 
 /** The entries' window, counted as an open modal while it shows. */
-function SelectWindow({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+function SelectWindow({
+  label,
+  onClose,
+  children,
+}: {
+  label: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   useModalWindow();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} accessibilityLabel={label}>
       {children}
     </Modal>
   );

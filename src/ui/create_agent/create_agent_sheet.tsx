@@ -111,7 +111,12 @@ export function CreateAgentSheet({
     if (outcome) onClose(outcome);
   };
   return (
-    <BottomSheet onDismiss={dismiss} dismissLabel={l10n.cancel} testID="create-agent-sheet">
+    <BottomSheet
+      onDismiss={dismiss}
+      dismissLabel={l10n.cancel}
+      title={l10n.createAgentTitle}
+      testID="create-agent-sheet"
+    >
       <CreateAgentFormView
         state={state}
         ready={ready}

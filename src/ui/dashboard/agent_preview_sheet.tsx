@@ -71,6 +71,7 @@ export function AgentPreviewSheetView({ bridgeId, pane, pinned, host, onClose }:
       testID="agent-preview-sheet"
       onDismiss={dismiss}
       dismissLabel={l10n.previewClose}
+      title={name}
       overlay={snackbar.element}
     >
       {/* The actions move under the name when the window is too narrow for both. */}
