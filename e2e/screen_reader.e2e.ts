@@ -222,7 +222,8 @@ describe('screen readers and keyboard focus', () => {
     }
     // The field, Cancel and Confirm, and nothing else.
     assert.ok(visited.size >= 3, `only ${visited.size} stops in the dialog`);
-    await app.screenshot('screen-reader-dialog-focus-en');
+    // A resize across the wide-window threshold builds the agent screen anew, and the opener with it.
+    await app.screenshot('screen-reader-dialog-focus-en', { shownOnly: true });
     await page.keyboard.press('Escape');
     await page.getByText('Rename agent').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Rename');
