@@ -409,19 +409,25 @@ describe('parseAnsi', () => {
   });
 });
 
+/** The module as Hermes loads it: its own loop, with renditions looked up by the SGR texts seen. */
+function loadInterpreted(): typeof import('./ansi') {
+  const scope = globalThis as { HermesInternal?: unknown };
+  scope.HermesInternal = {};
+  try {
+    let loaded: typeof import('./ansi') | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<typeof import('./ansi')>('./ansi');
+    });
+    return loaded!;
+  } finally {
+    delete scope.HermesInternal;
+  }
+}
+
 describe('parseAnsi on an interpreter', () => {
-  // The module as Hermes loads it: short SGR sequences go through the lookup by their text.
   let interpreted: typeof import('./ansi');
   beforeAll(() => {
-    const scope = globalThis as { HermesInternal?: unknown };
-    scope.HermesInternal = {};
-    try {
-      jest.isolateModules(() => {
-        interpreted = jest.requireActual<typeof import('./ansi')>('./ansi');
-      });
-    } finally {
-      delete scope.HermesInternal;
-    }
+    interpreted = loadInterpreted();
   });
 
   it('reads every text as the compiled-engine path does', () => {
@@ -492,6 +498,10 @@ describe('parseAnsi on hostile input', () => {
   const size = 4 * 1024 * 1024;
   // Linear work on a few megabytes takes well under a second; the bound only catches a blow-up.
   const bound = 5000;
+  let interpreted: typeof import('./ansi');
+  beforeAll(() => {
+    interpreted = loadInterpreted();
+  });
   it.each([
     { name: 'a digit run', input: `${ESC}[${'7'.repeat(size)}mx` },
     { name: 'a separator run', input: `${ESC}[${';'.repeat(size)}mx` },
@@ -505,7 +515,13 @@ describe('parseAnsi on hostile input', () => {
       name: 'distinct short SGR sequences',
       input: Array.from({ length: 200_000 }, (_, i) => `${ESC}[38;5;${i}mx`).join(''),
     },
-  ])('reads $name in linear time', ({ input }) => {
+    { name: 'OSCs ended by ESC \\ and no BEL', input: `${ESC}]x${ESC}\\`.repeat(size / 5) },
+    { name: 'OSCs ended by BEL and no ESC \\', input: `${ESC}]x${BEL}`.repeat(size / 4) },
+    {
+      name: 'distinct renditions',
+      input: Array.from({ length: 200_000 }, (_, i) => `${ESC}[38;2;${i & 255};${i >> 8};1mx`).join(''),
+    },
+  ])('reads $name in linear time, on both loops', ({ input }) => {
     const started = performance.now();
     const lines = splitLines(parseAnsi(input));
     expect(performance.now() - started).toBeLessThan(bound);
@@ -513,6 +529,10 @@ describe('parseAnsi on hostile input', () => {
     const again = performance.now();
     expect(parseAnsiLines(input)).toHaveLength(lines.length);
     expect(performance.now() - again).toBeLessThan(bound);
+    const interpretedStart = performance.now();
+    expect(interpreted.parseAnsiLines(input)).toHaveLength(lines.length);
+    expect(interpreted.parseAnsi(input)).toHaveLength(parseAnsi(input).length);
+    expect(performance.now() - interpretedStart).toBeLessThan(2 * bound);
   });
 });
 
