@@ -40,6 +40,21 @@ export interface AnsiSegment {
   readonly muted: boolean;
 }
 
+/** A run of `text` in the renderer's default look. */
+export function plainSegment(text: string): AnsiSegment {
+  return {
+    text,
+    fg: undefined,
+    bg: undefined,
+    bold: false,
+    dim: false,
+    italic: false,
+    underline: false,
+    strikethrough: false,
+    muted: false,
+  };
+}
+
 /** One visual line; no segment holds a line feed. */
 export interface StyledLine {
   readonly segments: readonly AnsiSegment[];

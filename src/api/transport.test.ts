@@ -1,7 +1,8 @@
 import { createServer } from 'node:net';
 
 import { AppLocalizationsZh } from '../l10n/app_localizations';
-import { ApiException, BridgeApi } from './bridge_api';
+import { BridgeApi } from './bridge_api';
+import { failureOf } from '../test/failure_of';
 import { simPerTest } from './sim_fixture';
 import { classifyFetchError } from './transport_failure';
 
@@ -15,17 +16,6 @@ async function closedPort(): Promise<number> {
   await new Promise((resolve) => server.close(resolve));
   return port;
 }
-
-const failureOf = (promise: Promise<unknown>): Promise<ApiException> =>
-  promise.then(
-    () => {
-      throw new Error('expected the call to fail');
-    },
-    (error: unknown) => {
-      if (!(error instanceof ApiException)) throw error;
-      return error;
-    },
-  );
 
 describe('failures that Node produces for real', () => {
   it('a refused connection is "Network unreachable", without status, with one diagnostic line', async () => {

@@ -14,6 +14,7 @@ import { PaneRead } from '../model/models';
 import { apiProvider } from '../state/bridge_api_provider';
 import { Container } from '../state/container';
 import { bridgeSnapshotProvider } from '../state/snapshot';
+import { failureOf } from '../test/failure_of';
 import { until } from '../test/waiting';
 
 interface Hostile {
@@ -67,17 +68,6 @@ beforeEach(() => {
 });
 afterEach(() => warn.mockRestore());
 const logLines = () => warn.mock.calls.map((args: unknown[]) => String(args[0]));
-
-const failureOf = (promise: Promise<unknown>): Promise<ApiException> =>
-  promise.then(
-    () => {
-      throw new Error('expected the call to fail');
-    },
-    (error: unknown) => {
-      if (!(error instanceof ApiException)) throw error;
-      return error;
-    },
-  );
 
 /** Sends a JSON answer's start, then one more byte every `everyMs`, never finishing. */
 function trickle(everyMs: number) {

@@ -5,31 +5,8 @@ import { createMemoryPrefs } from '../platform/prefs/backed_prefs';
 import { Container } from '../state/container';
 import { maxLinkPayloads, pendingPairingsProvider } from '../state/pairing';
 import { credentialStoreProvider, profileStoreProvider, sharedPrefsProvider } from '../state/settings';
+import { installPage } from '../test/page_address';
 import { offerPairingLinkProfiles } from './pairing_link_startup';
-
-/** A page whose address the link reader can read and rewrite. */
-function installPage(href: string): { current: () => string; remove: () => void } {
-  let url = new URL(href);
-  const page = globalThis as { location?: unknown; history?: unknown };
-  page.location = {
-    get href() {
-      return url.href;
-    },
-    get hash() {
-      return url.hash;
-    },
-  };
-  page.history = {
-    replaceState: (_d: unknown, _u: string, next?: string) => (url = new URL(next ?? url.href)),
-  };
-  return {
-    current: () => url.href,
-    remove: () => {
-      delete page.location;
-      delete page.history;
-    },
-  };
-}
 
 const payload = (port: number, extra: Record<string, unknown> = {}) =>
   JSON.stringify({

@@ -9,10 +9,10 @@ import { createMemoryPrefs } from '../platform/prefs/backed_prefs';
 import type { Prefs } from '../platform/prefs/types';
 import { appForegroundProvider, bridgesProvider } from '../state/bridges';
 import { Container } from '../state/container';
-import { EasyTierRuntimeNotifier, type EasyTierRuntimeState } from '../state/easytier_runtime';
 import { easytierRuntimeProvider } from '../state/easytier_runtime';
 import { EnabledProfilesNotifier, enabledProfilesProvider, sharedPrefsProvider } from '../state/settings';
-import { bridgeSnapshotProvider, SnapshotNotifier, SnapshotState } from '../state/snapshot';
+import { bridgeSnapshotProvider, SnapshotState } from '../state/snapshot';
+import { FixedRuntimeNotifier, FixedSnapshotNotifier } from '../test/fixed_notifiers';
 import { blockedNotificationId } from './notify_service';
 
 const inspector = notificationInspector();
@@ -39,19 +39,6 @@ class FixedProfiles extends EnabledProfilesNotifier {
   }
 }
 
-// The connection itself is not the subject: it stays connecting, and snapshots are handed in.
-class StuckRuntime extends EasyTierRuntimeNotifier {
-  override build(): EasyTierRuntimeState {
-    return { kind: 'EasyTierConnecting' };
-  }
-}
-
-class HandedSnapshots extends SnapshotNotifier {
-  override build(): SnapshotState {
-    return SnapshotState.empty;
-  }
-}
-
 function agent(paneId: string, status: AgentStatus, extra: Record<string, unknown> = {}): PaneInfo {
   return PaneInfo.fromJson({ paneId, status, agent: 'claude', workspaceLabel: 'api', ...extra });
 }
@@ -69,8 +56,11 @@ async function setup(seed: Record<string, string | number> = {}, profiles = [pro
       sharedPrefsProvider.overrideWithValue(prefs),
       enabledProfilesProvider.overrideWith(() => new FixedProfiles(profiles)),
       ...profiles.flatMap((p) => [
-        easytierRuntimeProvider(p.id).overrideWith(() => new StuckRuntime(p.id)),
-        bridgeSnapshotProvider(p.id).overrideWith(() => new HandedSnapshots(p.id)),
+        // The connection itself is not the subject: it stays connecting, and snapshots are handed in.
+        easytierRuntimeProvider(p.id).overrideWith(
+          () => new FixedRuntimeNotifier(p.id, { kind: 'EasyTierConnecting' }),
+        ),
+        bridgeSnapshotProvider(p.id).overrideWith(() => new FixedSnapshotNotifier(p.id, SnapshotState.empty)),
       ]),
     ],
   });

@@ -13,13 +13,10 @@ import { bindNotificationAnswers } from './answer_binding';
 import { apiProvider } from './bridge_api_provider';
 import { appForegroundProvider, bridgesProvider, notificationAnswersProvider } from './bridges';
 import { Container } from './container';
-import {
-  EasyTierRuntimeNotifier,
-  easytierRuntimeProvider,
-  type EasyTierRuntimeState,
-} from './easytier_runtime';
+import { easytierRuntimeProvider } from './easytier_runtime';
 import { EnabledProfilesNotifier, enabledProfilesProvider, sharedPrefsProvider } from './settings';
-import { bridgeSnapshotProvider, SnapshotNotifier, SnapshotState } from './snapshot';
+import { bridgeSnapshotProvider, SnapshotState } from './snapshot';
+import { FixedRuntimeNotifier, FixedSnapshotNotifier } from '../test/fixed_notifiers';
 import { waitFor } from '../test/waiting';
 
 const t = simPerTest();
@@ -41,19 +38,6 @@ class FixedProfiles extends EnabledProfilesNotifier {
   }
 }
 
-// The connection is not the subject: the client is the simulator's, and snapshots are handed in.
-class StuckRuntime extends EasyTierRuntimeNotifier {
-  override build(): EasyTierRuntimeState {
-    return { kind: 'EasyTierConnecting' };
-  }
-}
-
-class HandedSnapshots extends SnapshotNotifier {
-  override build(): SnapshotState {
-    return SnapshotState.empty;
-  }
-}
-
 let container: Container | undefined;
 let unbind: (() => void) | undefined;
 
@@ -64,8 +48,11 @@ async function setUp(watch: boolean) {
     overrides: [
       sharedPrefsProvider.overrideWithValue(prefs),
       enabledProfilesProvider.overrideWith(() => new FixedProfiles()),
-      easytierRuntimeProvider('b1').overrideWith(() => new StuckRuntime('b1')),
-      bridgeSnapshotProvider('b1').overrideWith(() => new HandedSnapshots('b1')),
+      // The connection is not the subject: the client is the simulator's, and snapshots are handed in.
+      easytierRuntimeProvider('b1').overrideWith(
+        () => new FixedRuntimeNotifier('b1', { kind: 'EasyTierConnecting' }),
+      ),
+      bridgeSnapshotProvider('b1').overrideWith(() => new FixedSnapshotNotifier('b1', SnapshotState.empty)),
       apiProvider('b1').overrideWithValue(api),
     ],
   });

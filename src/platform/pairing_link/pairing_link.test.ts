@@ -1,29 +1,6 @@
 import { takePairingLink } from './pairing_link';
 import { decodePairingParam, pairingLinkFor } from './pairing_link_text';
-
-/** A page address that `takePairingLink` can read and rewrite, as a browser's would be. */
-function installPage(href: string): { current: () => string; remove: () => void } {
-  let url = new URL(href);
-  const page = globalThis as { location?: unknown; history?: unknown };
-  page.location = {
-    get href() {
-      return url.href;
-    },
-    get hash() {
-      return url.hash;
-    },
-  };
-  page.history = {
-    replaceState: (_d: unknown, _u: string, next?: string) => (url = new URL(next ?? url.href)),
-  };
-  return {
-    current: () => url.href,
-    remove: () => {
-      delete page.location;
-      delete page.history;
-    },
-  };
-}
+import { installPage } from '../../test/page_address';
 
 describe('takePairingLink', () => {
   const payload = JSON.stringify({

@@ -1,21 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text, type TextStyle } from 'react-native';
 
-import { AnsiColor, type AnsiSegment, parseAnsi, splitLines } from '../../ansi/ansi';
+import { AnsiColor, type AnsiSegment, parseAnsi, plainSegment, splitLines } from '../../ansi/ansi';
 import { AnsiSpan, lineKeys, segmentStyle, TerminalText, terminalFontFamily, toColor } from './ansi_span';
 import * as runStyleModule from './run_style';
 
-const plain: AnsiSegment = {
-  text: 'x',
-  fg: undefined,
-  bg: undefined,
-  bold: false,
-  dim: false,
-  italic: false,
-  underline: false,
-  strikethrough: false,
-  muted: false,
-};
+const plain = plainSegment('x');
 const grey = new AnsiColor(102, 102, 102);
 
 describe('toColor', () => {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AnsiSegment } from '../../ansi/ansi';
+import { plainSegment } from '../../ansi/ansi';
 import { segmentStyle } from './ansi_span';
 import type { CellMetrics } from './terminal_grid';
 
@@ -10,17 +10,7 @@ import type { CellMetrics } from './terminal_grid';
  */
 export const measuredRunLength = 100;
 
-const plainZeros: AnsiSegment = {
-  text: '0'.repeat(measuredRunLength),
-  fg: undefined,
-  bg: undefined,
-  bold: false,
-  dim: false,
-  italic: false,
-  underline: false,
-  strikethrough: false,
-  muted: false,
-};
+const plainZeros = plainSegment('0'.repeat(measuredRunLength));
 
 /**
  * Lays out "0"s in the style of a plain terminal run at `fontSize`, unseen, and reports the cell of one:

@@ -1,18 +1,8 @@
-import type { AnsiSegment, StyledLine } from '../../ansi/ansi';
+import { plainSegment, type AnsiSegment, type StyledLine } from '../../ansi/ansi';
 import { runStyle, runStyleKey, type RunLook } from './run_style';
 
 /** A plain run draws in the colours its line inherits: no element of its own. */
-const plainKey = runStyleKey({
-  text: '',
-  fg: undefined,
-  bg: undefined,
-  bold: false,
-  dim: false,
-  italic: false,
-  underline: false,
-  strikethrough: false,
-  muted: false,
-});
+const plainKey = runStyleKey(plainSegment(''));
 
 function _css(look: Readonly<RunLook>): string {
   let css = `color:${look.color}`;
