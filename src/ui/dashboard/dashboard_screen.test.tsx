@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { navigatorKey } from '../../main/navigation';
 
@@ -21,6 +22,7 @@ import { unnamedControls } from '../../test/a11y';
 import { renderWithProviders } from '../../test/render';
 import { showCreateAgentSheet } from '../create_agent/create_agent_sheet';
 import { DashboardScreen } from './dashboard_screen';
+import { agentSelectionProvider } from './use_agent_selection';
 import { pane, session, snapshot } from '../../test/model_fixtures';
 import { FixedRuntimeNotifier, FixedSnapshotNotifier, conn } from '../../test/fixed_notifiers';
 
@@ -458,6 +460,30 @@ describe('DashboardScreen: newly waiting agents', () => {
     expect(region()).toHaveTextContent('3 agents are waiting for your answer: fix-p1, fix-p2, fix-p3', {
       exact: true,
     });
+  });
+
+  it('leaves the agent shown beside the list on a wide window to its own screen', async () => {
+    const size = (width: number, height: number) => {
+      const metrics = { width, height, scale: 1, fontScale: 1 };
+      act(() => Dimensions.set({ window: metrics, screen: metrics }));
+    };
+    size(1280, 800);
+    const { snapshots, container } = await renderDashboard([
+      { conn: conn('b1', 'ready', 'Desk'), state: { snapshot: agents({ p1: 'working', p2: 'working' }) } },
+    ]);
+    const selection = container.read(agentSelectionProvider.notifier);
+    try {
+      act(() => selection.select({ bridgeId: 'b1', paneId: 'p1' }));
+      await settle();
+      act(() => {
+        snapshots.get('b1')!.state = { snapshot: agents({ p1: 'blocked', p2: 'blocked' }) };
+      });
+      expect(region()).toHaveTextContent('fix-p2 is waiting for your answer', { exact: true });
+    } finally {
+      // Narrowing with an agent selected would push its page, which this navigator does not have.
+      act(() => selection.select(undefined));
+      size(412, 915);
+    }
   });
 
   it('takes the first snapshot of a bridge that connects later as what already waits', async () => {

@@ -74,7 +74,7 @@ export function DashboardScreen() {
   // that end, so the end must draw the screen once more for the focus to catch up.
   const [, setSwipesEnded] = useState(0);
   const shown = useShownRef();
-  const newlyWaiting = useWaitingAnnouncement();
+  const newlyWaiting = useWaitingAnnouncement(listDetail ? selectedPane : undefined);
 
   // Focus follows the selected tab, set after the frame has been drawn, never while building.
   useEffect(() => {
