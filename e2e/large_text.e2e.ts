@@ -90,7 +90,10 @@ async function startWorld(locale: string, options: WorldOptions = {}): Promise<W
   };
 }
 
-/** Checks the screen as shown (scrolled through, unless `shownOnly`), then photographs and audits it. */
+/**
+ * Checks the screen scrolled through, then photographs and audits it; `shownOnly`: a state that a resize
+ * or a scroll would end (a menu, a dialog of the agent screen), checked and audited as shown.
+ */
 async function expectTextFits(app: AppSession, name: string, shot: { shownOnly?: boolean } = {}) {
   await app.page.waitForTimeout(400); // sheets slide and dialogs fade in
   const faults = shot.shownOnly ? await findTextFaults(app.page) : await findTextFaultsThroughout(app.page);
@@ -179,18 +182,20 @@ describe('large text at 200 % (English)', () => {
     assert.equal(leases()[0]!.cols, Math.floor((phoneViewport.width - 24) / cell + 1e-6));
   });
 
+  // The agent screen's dialogs are audited at the size shown: at desktop size the agent moves beside the
+  // dashboard's list, which ends them.
   it('the rename dialog, the send confirmation and the history', async () => {
     const { app } = world;
     const page = app.page;
     await page.getByRole('button', { name: 'Rename', exact: true }).click();
     await page.getByText('Rename agent').first().waitFor();
-    await expectTextFits(app, 'large-text-rename-en');
+    await expectTextFits(app, 'large-text-rename-en', { shownOnly: true });
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByText('Rename agent').first().waitFor({ state: 'detached' });
     await page.getByPlaceholder('Reply to agent…').fill('use the shared limiter');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await page.getByText('A dialog is waiting on screen').waitFor();
-    await expectTextFits(app, 'large-text-send-confirm-en');
+    await expectTextFits(app, 'large-text-send-confirm-en', { shownOnly: true });
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByText('A dialog is waiting on screen').waitFor({ state: 'detached' });
     await page.getByPlaceholder('Reply to agent…').fill('');
