@@ -204,21 +204,26 @@ function pairedRatio(over: Samples, under: Samples): number {
  * sample is the cleanest figure, the median the typical one, and a ratio within a round holds up better
  * than either.
  */
-function measure(text: string, rounds: number, batchMs: number): Samples[] {
-  const iterations = contenders.map((c) => {
-    const warmEnd = Date.now() + 300;
-    let n = 0;
-    while (Date.now() < warmEnd) {
-      consume(c.run(text));
-      n++;
-    }
-    return Math.max(1, Math.round((n * batchMs) / 300));
-  });
-  const samples: number[][] = contenders.map(() => []);
+function measure(texts: readonly string[], rounds: number, batchMs: readonly number[]): Samples[][] {
+  const iterations = texts.map((text, s) =>
+    contenders.map((c) => {
+      const warmEnd = Date.now() + 300;
+      let n = 0;
+      while (Date.now() < warmEnd) {
+        consume(c.run(text));
+        n++;
+      }
+      return Math.max(1, Math.round((n * batchMs[s]) / 300));
+    }),
+  );
+  const samples: number[][][] = texts.map(() => contenders.map(() => []));
   for (let r = 0; r < rounds; r++) {
-    for (let k = 0; k < contenders.length; k++) {
-      const i = (r + k) % contenders.length;
-      samples[i].push(batchTime(() => contenders[i].run(text), iterations[i]));
+    for (let t = 0; t < texts.length; t++) {
+      const s = (r + t) % texts.length;
+      for (let k = 0; k < contenders.length; k++) {
+        const i = (r + k) % contenders.length;
+        samples[s][i].push(batchTime(() => contenders[i].run(texts[s]), iterations[s][i]));
+      }
     }
   }
   return samples;
@@ -240,10 +245,10 @@ function escapeShare(text: string): number {
 
 export async function run(): Promise<void> {
   const texts = sizes.map((lines) => agentOutput(lines));
-  const samples = sizes.map((_, s) => measure(texts[s], [40, 30, 12][s], [20, 30, 60][s]));
+  // 200 and 2,000 lines share their rounds, so that growth too is a ratio within each round.
+  const samples = [...measure(texts.slice(0, 2), 30, [20, 30]), ...measure(texts.slice(2), 12, [60])];
   const index = (name: string) => contenders.findIndex((c) => c.name.startsWith(name));
   const at = (name: string, s: number) => best(samples[s][index(name)]);
-  const typical = (name: string, s: number) => median(samples[s][index(name)]);
 
   const described = sizes.map(
     (n, s) => `${n.toLocaleString('en')} lines (${(texts[s].length / 1024).toFixed(0)} KiB)`,
@@ -251,7 +256,8 @@ export async function run(): Promise<void> {
   console.log(
     `Agent output of ${described.join(', ')}; escape sequences and overwritten text are ` +
       `${(escapeShare(texts[0]) * 100).toFixed(0)}% of it. ms per call, best / median of ` +
-      `interleaved rounds (${samples.map((s) => s[0].length).join(', ')}); ratios of the best.\n`,
+      `interleaved rounds (${samples.map((s) => s[0].length).join(', ')}); ratios of the best, ` +
+      `but 2,000 ÷ 200 (sizes measured in the same rounds) the median of the round ratios.\n`,
   );
   const head = [
     'contender',
@@ -268,7 +274,7 @@ export async function run(): Promise<void> {
       c.name,
       ...sizes.map((_, s) => `${ms(b[s])} / ${ms(median(samples[s][i]))}`),
       ratio(b[0] / at('charCodeAt', 0)),
-      ratio(b[1] / b[0]),
+      ratio(pairedRatio(samples[1][i], samples[0][i])),
       ratio(b[2] / b[1]),
       stylesAll(c, texts[0]),
       leftovers(c, texts[0]),
@@ -278,15 +284,16 @@ export async function run(): Promise<void> {
   console.log(`|${head.map((_, i) => (i === 0 || i >= head.length - 2 ? ' --- ' : ' ---: ')).join('|')}|`);
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
 
-  // A ratio within a round is the robust figure: load at one moment hits both contenders alike. The
-  // anser target must hold for the best times as well; the others are read from the round ratios.
+  // A ratio within a round is the robust figure: load at one moment hits both sides alike (best ÷ best
+  // compares two different moments). The anser target must hold for the best times as well; the others
+  // are read from the round ratios.
   const parse = samples[0][index('parseAnsi')];
   const anserBest = at('anser', 0) / at('parseAnsi', 0);
   const anserPaired = pairedRatio(samples[0][index('anser')], parse);
   const scanPaired = pairedRatio(parse, samples[0][index('charCodeAt')]);
   const pipelinePaired = pairedRatio(samples[0][index('pipeline')], parse);
   const growthBest = at('parseAnsi', 1) / at('parseAnsi', 0);
-  const growthTypical = typical('parseAnsi', 1) / typical('parseAnsi', 0);
+  const growthPaired = pairedRatio(samples[1][index('parseAnsi')], parse);
   const linear = (g: number) => g >= 7 && g <= 13;
   const targets: [string, number, number, string, boolean][] = [
     [
@@ -310,16 +317,10 @@ export async function run(): Promise<void> {
       'at most 1.4×',
       pipelinePaired <= 1.4,
     ],
-    [
-      'parseAnsi 2,000 ÷ 200 lines',
-      growthBest,
-      growthTypical,
-      'about 10× (linear; both)',
-      linear(growthBest) && linear(growthTypical),
-    ],
+    ['parseAnsi 2,000 ÷ 200 lines', growthBest, growthPaired, 'about 10× (linear)', linear(growthPaired)],
   ];
   console.log(
-    '\n| target | best ÷ best | median of round ratios (growth: of medians) | wanted | met |' +
+    '\n| target | best ÷ best | median of round ratios | wanted | met |' +
       '\n| --- | ---: | ---: | --- | --- |',
   );
   for (const [name, bestValue, typicalValue, wanted, met] of targets) {
@@ -352,7 +353,7 @@ function runHermes(): void {
   console.log(`|${head.map((_, i) => (i === 0 ? ' --- ' : ' ---: ')).join('|')}|`);
   for (const [name, bySize] of Object.entries(samples)) {
     const cells = bySize.map((values) => `${ms(best(values))} / ${ms(median(values))}`);
-    console.log(`| ${name} | ${cells.join(' | ')} | ${ratio(best(bySize[1]) / best(bySize[0]))} |`);
+    console.log(`| ${name} | ${cells.join(' | ')} | ${ratio(pairedRatio(bySize[1], bySize[0]))} |`);
   }
   const parse = samples['parseAnsi'];
   const pipe = samples['pipeline: parse, split, detect, trim'];
@@ -360,7 +361,8 @@ function runHermes(): void {
   const scan = samples['charCodeAt scan (lower bound)'];
   const anserBest = best(anser[0]) / best(parse[0]);
   const anserPaired = pairedRatio(anser[0], parse[0]);
-  const growth = best(parse[1]) / best(parse[0]);
+  const growthBest = best(parse[1]) / best(parse[0]);
+  const growth = pairedRatio(parse[1], parse[0]);
   // Absolute time on a shared machine is only as good as its quietest moment: the pipeline's target is
   // read from the best rounds, with its median and its ratio to the bare scan shown beside it.
   const targets: [string, string, string, boolean][] = [
@@ -377,7 +379,12 @@ function runHermes(): void {
       'at least 6×',
       anserBest >= 6 && anserPaired >= 6,
     ],
-    ['parseAnsi 2,000 ÷ 200 lines', ratio(growth), 'about 10× (linear)', growth <= 13],
+    [
+      'parseAnsi 2,000 ÷ 200 lines',
+      `${ratio(growth)} (median of round ratios; best ÷ best ${ratio(growthBest)})`,
+      'about 10× (linear)',
+      growth <= 13,
+    ],
   ];
   console.log('\n| target on Hermes | measured | wanted | met |\n| --- | ---: | --- | --- |');
   for (const [name, value, wanted, met] of targets) {

@@ -48,32 +48,43 @@ function batchTime(fn: () => unknown, iterations: number): number {
 }
 
 /**
- * Interleaved rounds as on Node, each starting with another contender; each batch lasts about `batchMs`.
- * Returns each contender's time per call in every round.
+ * Interleaved rounds as on Node: every round runs every contender on every size, each round starting with
+ * another size and contender; each batch lasts about `batchMs` of its size. Returns, by size and contender,
+ * the time per call in every round.
  */
-function measure(text: string, rounds: number, batchMs: number): number[][] {
-  const iterations = contenders.map(([, run]) => {
-    const end = Date.now() + 300;
-    let n = 0;
-    while (Date.now() < end) {
-      consume(run(text));
-      n++;
-    }
-    return Math.max(1, Math.round((n * batchMs) / 300));
-  });
-  const samples: number[][] = contenders.map(() => []);
+function measure(texts: readonly string[], rounds: number, batchMs: readonly number[]): number[][][] {
+  const iterations = texts.map((text, s) =>
+    contenders.map(([, run]) => {
+      const end = Date.now() + 300;
+      let n = 0;
+      while (Date.now() < end) {
+        consume(run(text));
+        n++;
+      }
+      return Math.max(1, Math.round((n * batchMs[s]) / 300));
+    }),
+  );
+  const samples: number[][][] = texts.map(() => contenders.map(() => []));
   for (let r = 0; r < rounds; r++) {
-    for (let k = 0; k < contenders.length; k++) {
-      const i = (r + k) % contenders.length;
-      const run = contenders[i][1];
-      samples[i].push(batchTime(() => run(text), iterations[i]));
+    for (let t = 0; t < texts.length; t++) {
+      const s = (r + t) % texts.length;
+      for (let k = 0; k < contenders.length; k++) {
+        const i = (r + k) % contenders.length;
+        const run = contenders[i][1];
+        const text = texts[s];
+        samples[s][i].push(batchTime(() => run(text), iterations[s][i]));
+      }
     }
   }
   return samples;
 }
 
 const samples: Record<string, number[][]> = {};
-const bySize = sizes.map((lines, s) => measure(agentOutput(lines), [24, 10][s], [60, 150][s]));
+const bySize = measure(
+  sizes.map((lines) => agentOutput(lines)),
+  16,
+  [60, 150],
+);
 contenders.forEach(([name], i) => {
   samples[name] = bySize.map((t) => t[i]);
 });
