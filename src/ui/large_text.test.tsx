@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { parseAnsi, splitLines } from '../ansi/ansi';
@@ -8,7 +9,10 @@ import { renderWithProviders } from '../test/render';
 import { AgentHeader } from './agent/agent_header';
 import { AnsiSpan } from './agent/ansi_span';
 import { CellMeasure } from './agent/cell_measure';
+import { AppBarTitle } from './app_bar';
 import { AgentCard } from './pane_list/agent_card';
+import { SelectField } from './select_field';
+import { WrappingButton } from './wrapping_button';
 
 /** The text elements the platform draws (each with its own line limit and scaling). */
 function drawnTexts(root: ReactTestInstance = screen.root): ReactTestInstance[] {
@@ -23,32 +27,55 @@ const longPane = pane('p1', {
   lastActiveAt: Date.now() - 5 * 60_000,
 });
 
-function renderCard() {
-  renderWithProviders(
-    <AgentCard
-      pane={longPane}
-      pinned={false}
-      bridgeId="b1"
-      bridgeLabel="Studio desk"
-      time="5 minutes ago"
-      onOpen={jest.fn()}
-      onPreview={jest.fn()}
-    />,
-  );
-}
+const longLabel = 'Yes, and do not ask again for edits in src/routes during this session';
+
+// Views whose texts are cut to a line limit at the usual size: at 200 % none of their texts may be.
+const views: { name: string; view: () => ReactElement }[] = [
+  {
+    name: 'agent card',
+    view: () => (
+      <AgentCard
+        pane={longPane}
+        pinned={false}
+        bridgeId="b1"
+        bridgeLabel="Studio desk"
+        time="5 minutes ago"
+        onOpen={jest.fn()}
+        onPreview={jest.fn()}
+      />
+    ),
+  },
+  {
+    name: 'wrapping button',
+    view: () => <WrappingButton look="filled" label={longLabel} onPress={jest.fn()} />,
+  },
+  {
+    name: 'app bar title',
+    view: () => <AppBarTitle title="History · review-the-authentication-middleware" />,
+  },
+  {
+    name: 'select field',
+    view: () => (
+      <SelectField
+        label="Working directory"
+        options={[{ value: 1, label: longPane.cwd }]}
+        value={1}
+        onSelect={jest.fn()}
+      />
+    ),
+  },
+];
 
 describe('large text', () => {
   afterEach(() => setFontScale(1));
 
-  it('cuts the card lines to one line at the usual size, and shows them in full at 200 %', () => {
-    renderCard();
-    const name = screen.getByText(longPane.sessionName!);
-    expect(name.props.numberOfLines).toBe(1);
+  it.each(views)('$name: cut to its lines at the usual size, shown in full at 200 %', ({ view }) => {
+    renderWithProviders(view());
+    const limited = () => drawnTexts().filter((t) => t.props.numberOfLines !== undefined);
+    expect(limited().length).toBeGreaterThan(0);
 
     setFontScale(2);
-    const limited = drawnTexts().filter((t) => t.props.numberOfLines !== undefined);
-    expect(limited.map((t) => t.props.children)).toEqual([]);
-    expect(screen.getByText(longPane.cwd)).toBeVisible();
+    expect(limited().map((t) => t.props.children)).toEqual([]);
   });
 
   it('moves the agent header title under the actions at 200 %, in full', () => {
