@@ -135,6 +135,17 @@ class _State {
   inverse = false;
 }
 
+function _reset(state: _State): void {
+  state.fg = undefined;
+  state.bg = undefined;
+  state.bold = false;
+  state.dim = false;
+  state.italic = false;
+  state.underline = false;
+  state.strikethrough = false;
+  state.inverse = false;
+}
+
 function _applySgr(state: _State, values: readonly number[], count: number): void {
   let k = 0;
   while (k < count) {
@@ -169,14 +180,7 @@ function _applySgr(state: _State, values: readonly number[], count: number): voi
     else {
       switch (n) {
         case 0:
-          state.fg = undefined;
-          state.bg = undefined;
-          state.bold = false;
-          state.dim = false;
-          state.italic = false;
-          state.underline = false;
-          state.strikethrough = false;
-          state.inverse = false;
+          _reset(state);
           break;
         case 1:
           state.bold = true;
@@ -475,7 +479,14 @@ function _parseCompiled(text: string, lines: StyledLine[] | null): AnsiSegment[]
             out.push(_segment(buffer, state, _mutedRange(buffer, 0, buffer.length)));
             buffer = '';
           }
-          _applySgr(state, _sgrScratch, count);
+          // The commonest sequences are set here; `_applySgr` is too large for the engine to inline.
+          const first = _sgrScratch[0];
+          if (count === 1 && first === 39) state.fg = undefined;
+          else if (count === 1 && first === 0) _reset(state);
+          else if (count === 5 && first === 38 && _sgrScratch[1] === 2)
+            state.fg = _trueColor(_sgrScratch[2], _sgrScratch[3], _sgrScratch[4]);
+          else if (count === 3 && first === 38 && _sgrScratch[1] === 5) state.fg = _color256(_sgrScratch[2]);
+          else _applySgr(state, _sgrScratch, count);
           i = j + 1;
           runStart = i;
           continue;
