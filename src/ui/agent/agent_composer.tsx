@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, IconButton, TextInput, useTheme } from 'reac
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppIcon } from '../icons/app_icon';
+import { keyLabelStyle } from './key_label_font';
 
 /** A key button of the composer: what it shows and the key names it sends, as the bridge names them. */
 export interface ComposerKey {
@@ -43,6 +44,7 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
   const l10n = useL10n();
   const theme = useTheme();
   const { busy } = props;
+  const labelStyle = keyLabelStyle(theme.fonts.labelLarge.fontFamily);
   return (
     <View style={[styles.composer, { paddingBottom: 6 + props.bottomInset }]}>
       <ScrollView
@@ -65,6 +67,7 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
               accessibilityLabel={label}
               style={[styles.key, i > 0 && styles.keyGap]}
               contentStyle={styles.keyContent}
+              labelStyle={labelStyle}
             >
               {label}
             </Button>
