@@ -8,6 +8,7 @@ import {
   paneReadLines,
   paneReadProvider,
   PaneReadState,
+  paneReadOpenWait,
   paneReadWarmHold,
   warmPaneRead,
 } from './pane_read';
@@ -199,6 +200,39 @@ describe('warmPaneRead', () => {
     expect(t.api.heldReads).toHaveLength(1); // no second read for the screen
     await advance(paneReadWarmHold + paneReadInterval);
     expect(t.api.heldReads.length).toBeGreaterThan(1);
+    t.container.dispose();
+  });
+
+  it.each([
+    { name: 'the text', settle: (t: ReturnType<typeof setUp>) => t.api.lastRead.resolve(text('ahead')) },
+    {
+      name: 'a failure',
+      settle: (t: ReturnType<typeof setUp>) => t.api.lastRead.reject(new ApiException('busy')),
+    },
+  ])('completes as soon as the first read brings $name', async ({ settle }) => {
+    const t = setUp();
+    let done = false;
+    void warmPaneRead(t.container, bridgeId, paneId).then(() => (done = true));
+    await advance(paneReadOpenWait / 2);
+    expect(done).toBe(false);
+    settle(t);
+    await advance(0);
+    expect(done).toBe(true);
+    t.container.dispose();
+  });
+
+  it('completes at the limit while the read is slow; the read goes on for the screen', async () => {
+    const t = setUp();
+    let done = false;
+    void warmPaneRead(t.container, bridgeId, paneId).then(() => (done = true));
+    await advance(paneReadOpenWait - 1);
+    expect(done).toBe(false);
+    await advance(1);
+    expect(done).toBe(true);
+    t.open();
+    t.api.lastRead.resolve(text('late'));
+    await advance(0);
+    expect(t.states.at(-1)).toEqual({ read: text('late') });
     t.container.dispose();
   });
 

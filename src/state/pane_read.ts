@@ -115,13 +115,30 @@ export const paneReadProvider = notifierProviderFamily(
 
 /** How long a pane read started ahead of its screen is kept going for a screen that has not come. */
 export const paneReadWarmHold = 2000;
+/** How long opening a pane waits for its first read, so that the screen opens with the text. */
+export const paneReadOpenWait = 100;
 
 /**
- * Starts reading a pane that is about to be shown, before its screen is built: the read is on the wire
- * while the screen mounts instead of after. Call it before the navigation that shows the pane. Nothing
- * is kept once the hold ends unless the screen watches the pane by then.
+ * Starts reading a pane that is about to be shown, before its screen is built. Completes when the first
+ * read has ended (text or failure) or after `paneReadOpenWait`, whichever is first: a screen opened then
+ * draws with its text in one go, rather than a spinner first and the text a frame or two later; on a slow
+ * link it opens at the limit and reads on as before. Nothing is kept once the hold ends unless the screen
+ * watches the pane by then.
  */
-export function warmPaneRead(container: Container, bridgeId: string, paneId: string): void {
-  const stop = container.listen(paneReadProvider([bridgeId, paneId]), () => undefined);
-  setTimeout(stop, paneReadWarmHold);
+export function warmPaneRead(container: Container, bridgeId: string, paneId: string): Promise<void> {
+  const reads = paneReadProvider([bridgeId, paneId]);
+  return new Promise((resolve) => {
+    const settled = (state: PaneReadState) => state.read !== undefined || state.error !== undefined;
+    const limit = setTimeout(resolve, paneReadOpenWait);
+    const stop = container.listen(reads, (_prev, next) => {
+      if (!settled(next)) return;
+      clearTimeout(limit);
+      resolve();
+    });
+    setTimeout(stop, paneReadWarmHold);
+    if (settled(container.read(reads))) {
+      clearTimeout(limit);
+      resolve();
+    }
+  });
 }

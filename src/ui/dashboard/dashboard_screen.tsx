@@ -99,11 +99,17 @@ export function DashboardScreen() {
     () => ({ host: overlay.host, showMessage: snackbar.show }),
     [overlay.host, snackbar.show],
   );
+  const opening = useRef(false);
   const onOpen = useCallback(
     (bridgeId: string, pane: PaneInfo) => {
-      // The pane's text is read while the agent screen is built, not after.
-      if (bridgeId !== '') warmPaneRead(container, bridgeId, pane.paneId);
-      openPane(bridgeId, pane.paneId);
+      if (bridgeId === '' || opening.current) return;
+      // The screen opens once its text is read (or a moment has passed), so it draws with the text at
+      // once; another tap meanwhile opens nothing more, as if the screen already covered the list.
+      opening.current = true;
+      void warmPaneRead(container, bridgeId, pane.paneId).then(() => {
+        opening.current = false;
+        openPane(bridgeId, pane.paneId);
+      });
     },
     [container],
   );
