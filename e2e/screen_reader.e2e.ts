@@ -57,6 +57,18 @@ const scenario: Scenario = {
         },
       ],
     },
+    {
+      name: 'ops',
+      workspaces: [
+        {
+          id: 'w2',
+          label: 'infra',
+          panes: [
+            { id: 'p3', agent: 'claude', status: 'idle', cwd: '/home/dev/infra', sessionName: 'deploy' },
+          ],
+        },
+      ],
+    },
   ],
 };
 
@@ -98,6 +110,8 @@ interface Stop {
   readonly centre: number;
   /** The element is what the page shows at its own centre (not a control of a page out of sight). */
   readonly seen: boolean;
+  /** A stop that is neither a control (it has no role) nor a field nor a scroll area. */
+  readonly bare: boolean;
 }
 
 /** Presses Tab from the start of the page until the focus comes round again, and returns each stop. */
@@ -120,6 +134,11 @@ async function tabStops(page: Page, most = 40): Promise<Stop[]> {
         top: Math.round(r.top),
         centre: Math.round(r.top + r.height / 2),
         seen: atCentre !== null && (el.contains(atCentre) || atCentre.contains(el)),
+        bare:
+          el.getAttribute('role') === null &&
+          !['INPUT', 'TEXTAREA'].includes(el.tagName) &&
+          !['auto', 'scroll'].includes(getComputedStyle(el).overflowY) &&
+          !['auto', 'scroll'].includes(getComputedStyle(el).overflowX),
       };
     });
     if (!stop || stops.some((s) => s.name === stop.name && s.top === stop.top)) break;
@@ -128,9 +147,12 @@ async function tabStops(page: Page, most = 40): Promise<Stop[]> {
   return stops;
 }
 
-/** Every stop is on screen, and the focus moves down the page, never back up a line. */
+/** Every stop is a control on screen, and the focus moves down the page, never back up a line. */
 function assertReadingOrder(stops: readonly Stop[], where: string): void {
-  for (const stop of stops) assert.ok(stop.seen, `${where}: "${stop.name}" takes the focus out of sight`);
+  for (const stop of stops) {
+    assert.ok(stop.seen, `${where}: "${stop.name}" takes the focus out of sight`);
+    assert.ok(!stop.bare, `${where}: "${stop.name}" takes the focus but is no control`);
+  }
   // A control beside the last one (centred in a taller row) counts as on the same line.
   for (let i = 1; i < stops.length; i++) {
     const [before, stop] = [stops[i - 1]!, stops[i]!];
@@ -276,5 +298,48 @@ describe('screen readers and keyboard focus', () => {
     await page.waitForFunction(() =>
       /^agent-card-.*-p1$/.test(document.activeElement?.getAttribute('data-testid') ?? ''),
     );
+  });
+
+  it('the session menu closes on Tab out of it and gives the focus back after Escape or a choice', async () => {
+    const page = app.page;
+    await page.getByRole('tab', { name: 'Reader desk', exact: true }).click();
+    const opener = page.getByRole('button', { name: 'Switch session', exact: true });
+    const menuHasFocus = () =>
+      page.evaluate(
+        () => document.activeElement?.closest('[role="menu"]') !== null && document.activeElement !== null,
+      );
+    const openerHasFocus = () =>
+      page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Switch session');
+    for (const close of ['Escape', 'Enter']) {
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem').first().waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+      assert.equal(await menuHasFocus(), true);
+      await page.keyboard.press(close);
+      console.log(close + ' ' + (await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 150))));
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+      console.log();
+      await openerHasFocus();
+    }
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem').first().waitFor();
+    await page.keyboard.press('Tab');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    // The choice above was the first entry, the default session: the dashboard is as it was.
+    await page.getByText('review-auth').first().waitFor();
+  });
+
+  it('moves the focus through the settings as they read, each stop a control', async () => {
+    const page = app.page;
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByText('Fit terminal output to phone').first().waitFor();
+    const stops = await tabStops(page);
+    assertReadingOrder(stops, 'settings');
+    assert.ok(
+      stops.some((s) => s.name === 'Fit terminal output to phone'),
+      stops.map((s) => s.name).join(', '),
+    );
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Icon, IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import type { BridgeConn } from '../../state/bridges';
 import { useContainer, useWatch } from '../../state/react';
 import { sessionFilterProvider, type SnapshotState } from '../../state/snapshot';
 import { useLineLimit } from '../large_text';
+import { useMenuFocus } from '../menu_focus';
 
 /** One menu entry per session: its filter value (absent for the primary session) and its text. */
 export function sessionMenuEntries(
@@ -27,6 +28,9 @@ export function SessionMenu({ bridge, state }: { bridge: BridgeConn; state: Snap
   const container = useContainer();
   const current = useWatch(sessionFilterProvider(bridge.id));
   const [open, setOpen] = useState(false);
+  const anchor = useRef<View>(null);
+  const close = useCallback(() => setOpen(false), []);
+  useMenuFocus(open, close, anchor);
   const sessions = state.snapshot?.sessions;
   if (!sessions || sessions.length < 2) return null;
   const choose = (value: string | undefined) => {
@@ -35,6 +39,7 @@ export function SessionMenu({ bridge, state }: { bridge: BridgeConn; state: Snap
   };
   const button = (
     <IconButton
+      ref={anchor}
       icon="layers"
       accessibilityLabel={l10n.dashboardSwitchSession}
       onPress={() => setOpen(true)}
@@ -45,7 +50,7 @@ export function SessionMenu({ bridge, state }: { bridge: BridgeConn; state: Snap
   // that ends is closed again by it.
   if (!open) return button;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
+    <Menu visible onDismiss={close} anchorPosition="bottom" anchor={button}>
       {/* The items' menu role needs a menu around them. */}
       <View role="menu" aria-label={l10n.dashboardSwitchSession}>
         {sessionMenuEntries(sessions, l10n).map((entry, i) => {

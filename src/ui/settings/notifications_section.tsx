@@ -59,6 +59,7 @@ export function NotificationsSection() {
         // The switch inside is the control assistive technology sees; the row only widens its target.
         accessible={false}
         focusable={false}
+        tabIndex={-1}
       >
         <View style={styles.row}>
           <View style={styles.texts}>

@@ -38,6 +38,7 @@ export function TerminalPreferences() {
         // The switch inside is the control assistive technology sees; the row only widens its target.
         accessible={false}
         focusable={false}
+        tabIndex={-1}
       >
         <View style={styles.row}>
           <View style={styles.texts}>
