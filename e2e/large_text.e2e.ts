@@ -13,7 +13,7 @@ import {
 import { startStandinServer, type StandinServer } from '../tools/easytier-standin/http_server';
 import { EasyTierStandin } from '../tools/easytier-standin/standin';
 import { agentScenario, coloured, eventually } from './agent_fixture';
-import { launchApp, phoneViewport, type AppSession } from './harness';
+import { desktopViewport, launchApp, phoneViewport, type AppSession } from './harness';
 import { findTextFaults, findTextFaultsThroughout } from './text_fit';
 
 // The agent of the agent tests, with a second session so that the session menu is offered, whose one
@@ -138,7 +138,8 @@ describe('large text at 200 % (English)', () => {
     await app.page.getByRole('menuitem', { name: 'feature (0 waiting / 1 working)' }).waitFor();
     // The toolkit's menu closes when the window changes size: audited at the size shown.
     await expectTextFits(app, 'large-text-session-menu-en', { shownOnly: true });
-    await app.page.keyboard.press('Escape');
+    // Choosing the session shown closes the menu and changes nothing.
+    await app.page.getByRole('menuitem', { name: /^Default/ }).click();
     await app.page.getByRole('menu').waitFor({ state: 'detached' });
     await app.page.getByRole('tab', { name: 'All' }).click();
     await app.page.waitForTimeout(400);
@@ -161,6 +162,18 @@ describe('large text at 200 % (English)', () => {
     await expectTextFits(app, 'large-text-preview-en');
     await sheet.getByRole('button', { name: 'Open details' }).click();
     await app.page.getByText(coloured.welcome).first().waitFor({ timeout: 20_000 });
+  });
+
+  it('a desktop window: the list beside the agent', async () => {
+    const { app } = world;
+    await app.page.setViewportSize(desktopViewport);
+    await app.page.getByTestId('prompt-card').waitFor();
+    await app.page.waitForTimeout(500);
+    const faults = await findTextFaults(app.page);
+    await app.screenshot('large-text-desktop-en');
+    assert.deepEqual(faults, [], faults.join('\n'));
+    await app.page.setViewportSize(phoneViewport);
+    await app.page.waitForTimeout(500);
   });
 
   it('the agent screen keeps the terminal at its own size', async () => {
@@ -218,7 +231,7 @@ describe('large text at 200 % (English)', () => {
     await page.getByRole('button', { name: 'Language' }).click();
     await page.getByRole('menuitem', { name: '简体中文' }).waitFor();
     await expectTextFits(app, 'large-text-language-en');
-    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: 'System default' }).click();
     await page.getByRole('menuitem', { name: '简体中文' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Edit alias' }).first().click();
     await page.getByLabel('Display name').waitFor();
