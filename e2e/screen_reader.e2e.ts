@@ -342,4 +342,31 @@ describe('screen readers and keyboard focus', () => {
     );
     await page.getByRole('button', { name: 'Back', exact: true }).click();
   });
+
+  it('moves the focus through the create-agent sheet as it reads, inside the sheet, back to its button', async () => {
+    const page = app.page;
+    const opener = page.getByRole('button', { name: 'New agent', exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Create agent', exact: true }).waitFor();
+    await page.waitForTimeout(500); // the sheet slides in
+    const stops: Stop[] = [];
+    for (let i = 0; i < 30; i++) {
+      assert.equal(await focusInDialog(page), true, 'the focus left the sheet');
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const r = el.getBoundingClientRect();
+        return { name: el.getAttribute('aria-label') ?? el.innerText.slice(0, 30), top: Math.round(r.top) };
+      });
+      if (stops.some((s) => s.name === stop.name && s.top === stop.top)) break;
+      stops.push({ ...stop, centre: stop.top, seen: true, bare: false });
+      await page.keyboard.press('Tab');
+    }
+    // From the first control to the backdrop's "Cancel", which comes last.
+    assertReadingOrder(stops.slice(0, -1), 'create-agent sheet');
+    assert.ok(stops.length > 4, stops.map((s) => s.name).join(', '));
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Create agent', exact: true }).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'New agent');
+  });
 });
