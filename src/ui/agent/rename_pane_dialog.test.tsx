@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
 import type { PaneInfo } from '../../model/models';
 import { renderWithProviders } from '../../test/render';
-import { useOverlayHost, type OverlayHost } from '../overlay_host';
+import type { OverlayHost } from '../overlay_host';
+import { OverlayHostProbe } from '../../test/overlay_host';
 import { paneAliasMaxLength, showRenamePaneDialog } from './rename_pane_dialog';
 
 const basePane: PaneInfo = {
@@ -16,17 +16,9 @@ const basePane: PaneInfo = {
   hasSession: true,
 };
 
-function Host({ onHost }: { onHost: (host: OverlayHost) => void }) {
-  const { host, element } = useOverlayHost();
-  useEffect(() => {
-    onHost(host);
-  }, [host, onHost]);
-  return element;
-}
-
 function open(pane: PaneInfo) {
   let host: OverlayHost | undefined;
-  const view = renderWithProviders(<Host onHost={(h) => (host = h)} />);
+  const view = renderWithProviders(<OverlayHostProbe onHost={(h) => (host = h)} />);
   let result!: Promise<string | undefined>;
   act(() => {
     result = showRenamePaneDialog(host!, pane);

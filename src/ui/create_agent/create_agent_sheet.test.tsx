@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
 import { ApiException, BridgeApi, type CreateAgentRequest } from '../../api/bridge_api';
 import type { CreateAgentResult, Snapshot } from '../../model/models';
@@ -8,7 +7,8 @@ import { Container } from '../../state/container';
 import { sessionFilterProvider } from '../../state/snapshot';
 import { unnamedControls } from '../../test/a11y';
 import { renderWithProviders } from '../../test/render';
-import { useOverlayHost, type OverlayHost } from '../overlay_host';
+import type { OverlayHost } from '../overlay_host';
+import { OverlayHostProbe } from '../../test/overlay_host';
 import { showCreateAgentSheet, type CreateAgentOutcome } from './create_agent_sheet';
 import { pane, session, snapshot } from '../../test/model_fixtures';
 import { deferred, type Deferred } from '../../test/deferred';
@@ -44,14 +44,6 @@ class ControlledApi extends BridgeApi {
   }
 }
 
-function Host({ onHost }: { onHost: (host: OverlayHost) => void }) {
-  const { host, element } = useOverlayHost();
-  useEffect(() => {
-    onHost(host);
-  }, [host, onHost]);
-  return element;
-}
-
 const workspaces = [
   { workspaceId: 'w1', number: 1, label: 'web', focused: false },
   { workspaceId: 'w2', number: 2, label: 'api', focused: true },
@@ -73,7 +65,7 @@ async function openSheet(conns: BridgeConn[], preferred?: string, filters: Recor
   for (const [id, filter] of Object.entries(filters))
     container.read(sessionFilterProvider(id).notifier).state = filter;
   let host: OverlayHost | undefined;
-  renderWithProviders(<Host onHost={(h) => (host = h)} />, { container });
+  renderWithProviders(<OverlayHostProbe onHost={(h) => (host = h)} />, { container });
   let outcome!: Promise<CreateAgentOutcome | undefined>;
   act(() => {
     outcome = showCreateAgentSheet(preferred, host!);
