@@ -28,6 +28,11 @@ const crossFeatureImports = [
     to: 'agent/agent_screen.tsx',
     why: 'a wide window shows the selected agent beside the list',
   },
+  {
+    from: 'dashboard',
+    to: 'agent/reply_handover.ts',
+    why: 'a resize moving the agent between its page and the list’s side keeps the reply being written',
+  },
 
   {
     from: 'dashboard',

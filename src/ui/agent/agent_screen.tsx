@@ -33,6 +33,7 @@ import { usePromptAnnouncement } from './use_prompt_announcement';
 import { usePanePin } from './use_pane_pin';
 import { usePinchZoom } from './use_pinch_zoom';
 import { useReplyBuffer } from './use_reply_buffer';
+import { handedReply, useReplyHandover } from './reply_handover';
 import { useTerminalGrid } from './use_terminal_grid';
 import { useTerminalLease } from './use_terminal_lease';
 
@@ -84,7 +85,9 @@ export function AgentScreen({
   }, [display.region]);
 
   const shown = useShownRef();
-  const { reply, access: replyAccess } = useReplyBuffer();
+  const [handed] = useState(() => handedReply(bridgeId, paneId));
+  const { reply, access: replyAccess } = useReplyBuffer(handed);
+  useReplyHandover(bridgeId, paneId, replyAccess);
 
   const refreshAll = useCallback(async () => {
     await container.read(paneReadProvider([bridgeId, paneId]).notifier).refresh();

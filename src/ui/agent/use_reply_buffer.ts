@@ -13,10 +13,10 @@ export interface ReplyAccess {
  * action that clears it after an await sees the latest text, and a write after the screen closed is kept
  * without drawing.
  */
-export function useReplyBuffer(): { reply: string; access: ReplyAccess } {
+export function useReplyBuffer(initial = ''): { reply: string; access: ReplyAccess } {
   const shown = useShownRef();
-  const [reply, setReply] = useState('');
-  const current = useRef('');
+  const [reply, setReply] = useState(initial);
+  const current = useRef(reply);
   const access = useMemo<ReplyAccess>(
     () => ({
       get: () => current.current,

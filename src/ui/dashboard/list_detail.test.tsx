@@ -1,7 +1,7 @@
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { BackHandler, Dimensions } from 'react-native';
 
 import { AppPages } from '../../main/app_pages';
 import { navigatorKey, type RootStackParamList } from '../../main/navigation';
@@ -122,6 +122,26 @@ describe('the dashboard on a wide window: list and detail side by side', () => {
     await settle();
     expect(within(detail()).getByText('Select an agent to see its terminal here.')).toBeOnTheScreen();
     expect(pages()).toEqual([['Root', undefined]]);
+  });
+
+  it('the hardware back key closes the agent beside the list before anything else', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    try {
+      await renderApp();
+      fireEvent.press(card('p1'));
+      await settle();
+      const onBack = listen.mock.calls.at(-1)![1];
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = onBack();
+      });
+      await settle();
+      expect(handled).toBe(true);
+      expect(within(detail()).getByText('Select an agent to see its terminal here.')).toBeOnTheScreen();
+      expect(pages()).toEqual([['Root', undefined]]);
+    } finally {
+      listen.mockRestore();
+    }
   });
 
   it('speaks Chinese on the right side too', async () => {
@@ -264,6 +284,29 @@ describe('the dashboard across the width threshold', () => {
       ['Root', undefined],
       ['Agent', { bridgeId: 'b1', paneId: 'p2' }],
     ]);
+  });
+
+  it('a reply being written moves with the agent both ways, and leaving the agent drops it', async () => {
+    await renderApp();
+    fireEvent.press(card('p1'));
+    await settle();
+    fireEvent.changeText(screen.getByPlaceholderText('Reply to agent…'), 'half a thought');
+
+    setWindow(phone);
+    await settle();
+    expect(pages()?.map(([name]) => name)).toEqual(['Root', 'Agent']);
+    expect(screen.getByPlaceholderText('Reply to agent…').props.value).toBe('half a thought');
+    fireEvent.changeText(screen.getByPlaceholderText('Reply to agent…'), 'half a thought, more');
+
+    setWindow(wide);
+    await settle();
+    expect(within(detail()).getByPlaceholderText('Reply to agent…').props.value).toBe('half a thought, more');
+
+    fireEvent.press(within(detail()).getByLabelText('Close agent'));
+    await settle();
+    fireEvent.press(card('p1'));
+    await settle();
+    expect(within(detail()).getByPlaceholderText('Reply to agent…').props.value).toBe('');
   });
 
   it('a page opened over an agent page stays when the window widens', async () => {

@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../../main/navigation';
 import { setPaneDetailHost } from '../../main/open_pane';
 import { Notifier, notifierProvider } from '../../state/container';
 import { useContainer, useWatch } from '../../state/react';
+import { handOverReply } from '../agent/reply_handover';
 import type { PaneRef } from '../pane_list/bridge_pane_list';
 
 type StackRoute = NavigationState['routes'][number];
@@ -94,6 +95,7 @@ export function useAgentSelection(listDetail: boolean): AgentSelection {
     const top = pages?.[pages.length - 1];
     const pane = top && paneOf(top);
     if (!pane) return;
+    handOverReply(pane.bridgeId, pane.paneId);
     navigation.dispatch(StackActions.popToTop());
     select(pane);
   }, [listDetail, routes, navigation, select]);
@@ -101,6 +103,7 @@ export function useAgentSelection(listDetail: boolean): AgentSelection {
   // Narrowed with an agent selected: it gets its page again.
   useEffect(() => {
     if (listDetail || !focused || !selected) return;
+    handOverReply(selected.bridgeId, selected.paneId);
     select(undefined);
     navigation.dispatch(StackActions.push('Agent', selected));
   }, [listDetail, focused, selected, navigation, select]);
