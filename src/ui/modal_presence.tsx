@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 type Register = () => () => void;
 
 const ModalPresenceContext = createContext<Register | undefined>(undefined);
+const ModalOpenContext = createContext(false);
 
 /**
  * Holds the app's screens. While a modal window (a dialog, a sheet) is open, TalkBack is kept out of the
@@ -18,13 +19,15 @@ export function ModalPresence({ children }: { children: ReactNode }) {
   }, []);
   return (
     <ModalPresenceContext.Provider value={register}>
-      <View
-        style={styles.fill}
-        importantForAccessibility={Platform.OS === 'android' && open > 0 ? 'no-hide-descendants' : 'auto'}
-        testID="modal-presence"
-      >
-        {children}
-      </View>
+      <ModalOpenContext.Provider value={open > 0}>
+        <View
+          style={styles.fill}
+          importantForAccessibility={Platform.OS === 'android' && open > 0 ? 'no-hide-descendants' : 'auto'}
+          testID="modal-presence"
+        >
+          {children}
+        </View>
+      </ModalOpenContext.Provider>
     </ModalPresenceContext.Provider>
   );
 }
@@ -33,6 +36,11 @@ export function ModalPresence({ children }: { children: ReactNode }) {
 export function useModalWindow(): void {
   const register = useContext(ModalPresenceContext);
   useEffect(() => register?.(), [register]);
+}
+
+/** Whether a modal window is open anywhere in the app. */
+export function useModalOpen(): boolean {
+  return useContext(ModalOpenContext);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

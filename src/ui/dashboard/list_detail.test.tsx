@@ -17,6 +17,7 @@ import { FixedRuntimeNotifier, FixedSnapshotNotifier } from '../../test/fixed_no
 import { agentPane, snapshot } from '../../test/model_fixtures';
 import { ScriptedBridge } from '../../test/scripted_bridge';
 import { showCreateAgentSheet } from '../create_agent/create_agent_sheet';
+import { ModalPresence } from '../modal_presence';
 import { DashboardScreen } from './dashboard_screen';
 
 jest.mock('../create_agent/create_agent_sheet', () => ({ showCreateAgentSheet: jest.fn() }));
@@ -67,12 +68,14 @@ async function renderApp(size = wide, locale: 'en' | 'zh' = 'en') {
   });
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
   renderWithProviders(
-    <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Root">{() => <DashboardScreen />}</Stack.Screen>
-        {AppPages(Stack)}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <ModalPresence>
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Root">{() => <DashboardScreen />}</Stack.Screen>
+          {AppPages(Stack)}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ModalPresence>,
     { container, locale },
   );
   await settle();
@@ -307,6 +310,24 @@ describe('the dashboard across the width threshold', () => {
     fireEvent.press(card('p1'));
     await settle();
     expect(within(detail()).getByPlaceholderText('Reply to agent…').props.value).toBe('');
+  });
+
+  it('widening waits for a dialog open on the agent page to close before moving the agent', async () => {
+    await renderApp(phone);
+    fireEvent.press(card('p1'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Rename'));
+    expect(await screen.findByText('Rename agent')).toBeOnTheScreen();
+
+    setWindow(wide);
+    await settle();
+    expect(pages()?.map(([name]) => name)).toEqual(['Root', 'Agent']);
+    expect(screen.getByText('Rename agent')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle(400);
+    expect(pages()).toEqual([['Root', undefined]]);
+    expect(within(detail()).getByText('fixer')).toBeOnTheScreen();
   });
 
   it('a page opened over an agent page stays when the window widens', async () => {

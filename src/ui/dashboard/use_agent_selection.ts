@@ -14,6 +14,7 @@ import { setPaneDetailHost } from '../../main/open_pane';
 import { Notifier, notifierProvider } from '../../state/container';
 import { useContainer, useWatch } from '../../state/react';
 import { handOverReply } from '../agent/reply_handover';
+import { useModalOpen } from '../modal_presence';
 import type { PaneRef } from '../pane_list/bridge_pane_list';
 
 type StackRoute = NavigationState['routes'][number];
@@ -67,6 +68,7 @@ export function useAgentSelection(listDetail: boolean): AgentSelection {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const focused = useIsFocused();
   const routes = useNavigationState((state) => state.routes as readonly StackRoute[]);
+  const modalOpen = useModalOpen();
   const container = useContainer();
   const selected = useWatch(agentSelectionProvider);
   const select = useCallback(
@@ -88,9 +90,10 @@ export function useAgentSelection(listDetail: boolean): AgentSelection {
     });
   }, [listDetail, navigation, select]);
 
-  // Widened with agent pages open: the top one becomes the selection, and the pages go.
+  // Widened with agent pages open: the top one becomes the selection, and the pages go; not while a
+  // dialog or sheet is open on them, which the move would end, but once it has closed.
   useEffect(() => {
-    if (!listDetail) return;
+    if (!listDetail || modalOpen) return;
     const pages = agentPagesAbove(routes);
     const top = pages?.[pages.length - 1];
     const pane = top && paneOf(top);
@@ -98,7 +101,7 @@ export function useAgentSelection(listDetail: boolean): AgentSelection {
     handOverReply(pane.bridgeId, pane.paneId);
     navigation.dispatch(StackActions.popToTop());
     select(pane);
-  }, [listDetail, routes, navigation, select]);
+  }, [listDetail, modalOpen, routes, navigation, select]);
 
   // Narrowed with an agent selected: it gets its page again.
   useEffect(() => {
