@@ -14,7 +14,6 @@ import { useContainer, useWatch } from '../../state/react';
 import { bridgeSnapshotProvider } from '../../state/snapshot';
 import { AppBar, AppBarTitle } from '../app_bar';
 import { afterNextFrame } from '../after_frame';
-import { LiveAnnouncer } from '../live_announcer';
 import { ContentAreaWidth } from '../content_pane';
 import { useOverlayHost } from '../overlay_host';
 import { listColumnWidth, useListDetailWindow } from '../window_class';
@@ -33,7 +32,7 @@ import { refreshTab } from './refresh_bridges';
 import { SessionMenu } from './session_menu';
 import { SingleBridgeTab } from './single_bridge_tab';
 import { TabScene } from './tab_scene';
-import { useWaitingAnnouncement } from './use_waiting_announcement';
+import { WaitingAnnouncer } from './waiting_announcer';
 import { fireAndForget } from '../../util/fire_and_forget';
 
 interface TabRoute {
@@ -74,7 +73,6 @@ export function DashboardScreen() {
   // that end, so the end must draw the screen once more for the focus to catch up.
   const [, setSwipesEnded] = useState(0);
   const shown = useShownRef();
-  const newlyWaiting = useWaitingAnnouncement(listDetail ? selectedPane : undefined);
 
   // Focus follows the selected tab, set after the frame has been drawn, never while building.
   useEffect(() => {
@@ -215,7 +213,7 @@ export function DashboardScreen() {
         </ContentAreaWidth.Provider>
       </View>
       {listDetail ? <AgentDetailPane selected={selectedPane} onClose={closeDetail} /> : null}
-      <LiveAnnouncer message={newlyWaiting} testID="dashboard-waiting-announcement" />
+      <WaitingAnnouncer shownBeside={listDetail ? selectedPane : undefined} />
       {overlay.element}
       {snackbar.element}
     </View>
