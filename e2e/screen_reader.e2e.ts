@@ -300,6 +300,32 @@ describe('screen readers and keyboard focus', () => {
     );
   });
 
+  it('a dialog opened from a sheet is the one modal window while it is open', async () => {
+    const page = app.page;
+    await page
+      .getByTestId(/^agent-card-.*-p1$/)
+      .first()
+      .click({ button: 'right' });
+    const sheet = page.getByTestId('agent-preview-sheet');
+    await sheet.waitFor();
+    await untilStill(page); // the sheet slides in
+    await sheet.getByRole('button', { name: 'Rename', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Rename agent', exact: true }).waitFor();
+    await untilStill(page); // the dialog fades in
+    const modal = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[aria-modal]')).map((el) => el.getAttribute('aria-label')),
+      );
+    assert.deepEqual(await modal(), ['Rename agent']);
+    await app.screenshot('screen-reader-dialog-over-sheet-en', { shownOnly: true });
+    await page.keyboard.press('Escape');
+    await page.getByText('Rename agent').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelectorAll('[aria-modal]').length === 1);
+    assert.deepEqual(await modal(), ['review-auth']);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+  });
+
   it('the session menu closes on Tab out of it and gives the focus back after Escape or a choice', async () => {
     const page = app.page;
     await page.getByRole('tab', { name: 'Reader desk', exact: true }).click();
@@ -317,9 +343,7 @@ describe('screen readers and keyboard focus', () => {
       await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
       assert.equal(await menuHasFocus(), true);
       await page.keyboard.press(close);
-      console.log(close + ' ' + (await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 150))));
       await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-      console.log();
       await openerHasFocus();
     }
     await page.keyboard.press('Enter');

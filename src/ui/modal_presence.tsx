@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { useCoveredModalMarks } from './covered_modal_marks';
+
 type Register = () => () => void;
 
 const ModalPresenceContext = createContext<Register | undefined>(undefined);
@@ -13,6 +15,7 @@ const ModalOpenContext = createContext(false);
  */
 export function ModalPresence({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState(0);
+  useCoveredModalMarks();
   const register = useCallback<Register>(() => {
     setOpen((n) => n + 1);
     return () => setOpen((n) => n - 1);
