@@ -1,36 +1,36 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { partSeparator } from '../../l10n/messages/common';
 import { useL10n } from '../../l10n/l10n_context';
-import { isReadOnly, paneDisplayName } from '../../model/models';
+import { paneDisplayName } from '../../model/models';
 import { usePageResult, type RootStackParamList } from '../../main/navigation';
 import { paneReadProvider } from '../../state/pane_read';
-import { useContainer, useWatch, useWatchSelected } from '../../state/react';
+import { useContainer, useWatch } from '../../state/react';
 import { terminalAutoResizeProvider, terminalFontSizeProvider } from '../../state/settings';
 import { bridgeSnapshotProvider } from '../../state/snapshot';
 import { ContentPane } from '../content_pane';
 import { LiveAnnouncer } from '../live_announcer';
 import { useOverlayHost } from '../overlay_host';
 import { useShownRef } from '../hooks/use_shown_ref';
-import { useStableCallback } from '../hooks/use_stable_callback';
 import { useSnackbar } from '../snackbar';
 import { AgentBanners } from './agent_banners';
 import { AgentComposer } from './agent_composer';
 import { fireAndForget } from '../../util/fire_and_forget';
 import { AgentHeader } from './agent_header';
 import { terminalBackground } from './ansi_span';
-import { displayLinesOf } from './display_lines';
 import { PromptCard } from './prompt_card';
 import { TerminalView } from './terminal_view';
 import { useAgentActions } from './use_agent_actions';
+import { useAgentHandlers } from './use_agent_handlers';
 import { useOpenHistory } from './use_open_history';
 import { usePromptAnnouncement } from './use_prompt_announcement';
 import { usePanePin } from './use_pane_pin';
+import { usePaneView } from './use_pane_view';
 import { usePinchZoom } from './use_pinch_zoom';
 import { useReplyBuffer } from './use_reply_buffer';
 import { handedReply, useReplyHandover } from './reply_handover';
@@ -64,25 +64,13 @@ export function AgentScreen({
   const insets = useSafeAreaInsets();
   const overlays = useOverlayHost();
 
-  // Only what the screen shows of the snapshot: a poll that changes neither redraws nothing here.
-  const pane = useWatchSelected(bridgeSnapshotProvider(bridgeId), (state) =>
-    state.snapshot?.agents.find((p) => p.paneId === paneId),
-  );
-  const readOnly = useWatchSelected(bridgeSnapshotProvider(bridgeId), (state) => isReadOnly(state.snapshot));
-  const readState = useWatch(paneReadProvider([bridgeId, paneId]));
+  const { pane, readOnly, readState, text, display, promptRegion } = usePaneView(bridgeId, paneId);
   const storedFontSize = useWatch(terminalFontSizeProvider);
   const autoResize = useWatch(terminalAutoResizeProvider);
 
   // Notices sit above the composer, which stays usable while they show.
   const [composerHeight, setComposerHeight] = useState(0);
   const snackbar = useSnackbar({ bottom: readOnly ? 0 : composerHeight });
-  const text = readState.read?.text ?? '';
-  const display = useMemo(() => displayLinesOf(text), [text]);
-  // What the last build detected, for the reply flow (which asks first while a menu is on screen).
-  const promptRegion = useRef(display.region);
-  useLayoutEffect(() => {
-    promptRegion.current = display.region;
-  }, [display.region]);
 
   const shown = useShownRef();
   const [handed] = useState(() => handedReply(bridgeId, paneId));
@@ -125,19 +113,14 @@ export function AgentScreen({
 
   const title = pane ? paneDisplayName(pane) : paneId;
   const asked = usePromptAnnouncement(display.region?.model, title);
-  // Stable handlers: the bar and the composer are memoised, so a new read redraws the output only.
-  const onBack = useStableCallback(() => navigation.goBack());
-  const onRefresh = useStableCallback(() => fireAndForget('[agent] refreshing', refreshAll()));
-  const onTogglePin = useStableCallback(() => fireAndForget('[agent] pinning', pin.toggle()));
-  const onRename = useStableCallback(() => fireAndForget('[agent] renaming', actions.rename()));
-  const onHistory = useStableCallback(() => fireAndForget('[agent] opening the history', openHistory(title)));
-  const onKeys = useStableCallback((keys: readonly string[]) =>
-    fireAndForget('[agent] sending keys', actions.sendKeys(keys)),
-  );
-  const onPickImage = useStableCallback(() =>
-    fireAndForget('[agent] uploading an image', actions.pickAndUpload()),
-  );
-  const onSend = useStableCallback(() => fireAndForget('[agent] sending the reply', actions.sendReply()));
+  const handlers = useAgentHandlers({
+    goBack: () => navigation.goBack(),
+    refreshAll,
+    togglePin: pin.toggle,
+    actions,
+    openHistory,
+    title,
+  });
   const zoomLabel =
     pinching && grid ? l10n.agentZoomLabel(fontSize.toFixed(1), grid.cols, grid.rows) : undefined;
 
@@ -147,14 +130,14 @@ export function AgentScreen({
         title={title}
         subtitle={pane ? `${pane.workspaceLabel}${partSeparator}${pane.agent}` : undefined}
         status={pane?.status}
-        onBack={onBack}
+        onBack={handlers.onBack}
         onClose={onClose}
-        onRefresh={onRefresh}
+        onRefresh={handlers.onRefresh}
         pinned={pin.pinned}
-        onTogglePin={pane ? onTogglePin : undefined}
-        onRename={pane && !readOnly ? onRename : undefined}
+        onTogglePin={pane ? handlers.onTogglePin : undefined}
+        onRename={pane && !readOnly ? handlers.onRename : undefined}
         renameDisabled={actions.busy}
-        onHistory={pane?.hasSession ? onHistory : undefined}
+        onHistory={pane?.hasSession ? handlers.onHistory : undefined}
       />
       <AgentBanners readOnly={readOnly} readError={readState.error} />
       <TerminalView
@@ -194,9 +177,9 @@ export function AgentScreen({
               busy={actions.busy}
               reply={reply}
               onChangeReply={replyAccess.set}
-              onKeys={onKeys}
-              onPickImage={onPickImage}
-              onSend={onSend}
+              onKeys={handlers.onKeys}
+              onPickImage={handlers.onPickImage}
+              onSend={handlers.onSend}
               bottomInset={insets.bottom}
             />
           </ContentPane>
