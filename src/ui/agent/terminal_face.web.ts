@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { fireAndForget } from '../../util/fire_and_forget';
+
 const decoded = new Map<string, Promise<void>>();
 const done = new Set<string>();
 
@@ -32,9 +34,12 @@ export function useFaceDecoded(family: string, loaded: boolean): boolean {
   useEffect(() => {
     if (!loaded || ready) return undefined;
     let live = true;
-    void decodeFace(family).then(() => {
-      if (live) setReady(true);
-    });
+    fireAndForget(
+      '[terminal] decoding the font',
+      decodeFace(family).then(() => {
+        if (live) setReady(true);
+      }),
+    );
     return () => {
       live = false;
     };

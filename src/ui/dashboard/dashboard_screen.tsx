@@ -104,10 +104,15 @@ export function DashboardScreen() {
       // The screen opens once its text is read (or a moment has passed), so it draws with the text at
       // once; another tap meanwhile opens nothing more, as if the screen already covered the list.
       opening.current = true;
-      void warmPaneRead(container, bridgeId, pane.paneId).then(() => {
-        opening.current = false;
-        openPane(bridgeId, pane.paneId);
-      });
+      const open = async () => {
+        try {
+          await warmPaneRead(container, bridgeId, pane.paneId);
+        } finally {
+          opening.current = false;
+          openPane(bridgeId, pane.paneId);
+        }
+      };
+      fireAndForget('[dashboard] opening an agent', open());
     },
     [container],
   );
@@ -132,6 +137,7 @@ export function DashboardScreen() {
   };
 
   const refreshSelected = useCallback(() => refreshTab(container, index), [container, index]);
+  const openSettings = () => navigation.dispatch(StackActions.push('Settings'));
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
     const shownTab = route.key === routes[index]?.key;
@@ -163,25 +169,12 @@ export function DashboardScreen() {
         testID={listDetail ? 'dashboard-list-column' : undefined}
       >
         <ContentAreaWidth.Provider value={listDetail ? listWidth : undefined}>
-          <AppBar elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-            <Appbar.Content title={<AppBarTitle title={l10n.appTitle} />} />
-            <RefreshAction onRefresh={refreshSelected} />
-            {focusedBridge ? <FocusedSessionMenu bridge={focusedBridge} /> : null}
-            {canCreate ? (
-              <Appbar.Action
-                icon="plus"
-                accessibilityLabel={l10n.dashboardNewAgent}
-                onPress={newAgent}
-                testID="new-agent"
-              />
-            ) : null}
-            <Appbar.Action
-              icon="cog-outline"
-              accessibilityLabel={l10n.dashboardSettings}
-              onPress={() => navigation.dispatch(StackActions.push('Settings'))}
-              testID="open-settings"
-            />
-          </AppBar>
+          <DashboardAppBar
+            onRefresh={refreshSelected}
+            focusedBridge={focusedBridge}
+            onNewAgent={canCreate ? newAgent : undefined}
+            onSettings={openSettings}
+          />
           {!runtimePresent ? <RuntimeMissingNotice layout="page" /> : null}
           {runtimePresent ? (
             <TabView
@@ -217,6 +210,43 @@ export function DashboardScreen() {
       {overlay.element}
       {snackbar.element}
     </View>
+  );
+}
+
+/** The dashboard's bar: refresh, the focused bridge's session menu, a new agent (when one can be made), settings. */
+function DashboardAppBar({
+  onRefresh,
+  focusedBridge,
+  onNewAgent,
+  onSettings,
+}: {
+  onRefresh: () => Promise<void>;
+  focusedBridge: BridgeConn | undefined;
+  onNewAgent: (() => void) | undefined;
+  onSettings: () => void;
+}) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  return (
+    <AppBar elevated={false} style={{ backgroundColor: theme.colors.surface }}>
+      <Appbar.Content title={<AppBarTitle title={l10n.appTitle} />} />
+      <RefreshAction onRefresh={onRefresh} />
+      {focusedBridge ? <FocusedSessionMenu bridge={focusedBridge} /> : null}
+      {onNewAgent ? (
+        <Appbar.Action
+          icon="plus"
+          accessibilityLabel={l10n.dashboardNewAgent}
+          onPress={onNewAgent}
+          testID="new-agent"
+        />
+      ) : null}
+      <Appbar.Action
+        icon="cog-outline"
+        accessibilityLabel={l10n.dashboardSettings}
+        onPress={onSettings}
+        testID="open-settings"
+      />
+    </AppBar>
   );
 }
 
