@@ -85,6 +85,8 @@ function pairParam(sim: BridgeSim): string {
 export async function startAgentWorld(
   options: LaunchOptions = {},
   scenario: Scenario = agentScenario,
+  /** A card the dashboard shows once the bridge is paired and read. */
+  firstCard = 'rate-limit-login',
 ): Promise<AgentWorld> {
   const sim = await startBridgeSim({ scenario });
   const standin = new EasyTierStandin({ addressDelayMs: 0, announceDir: false });
@@ -93,7 +95,7 @@ export async function startAgentWorld(
   const app = await launchApp(options);
   await app.open(`/?easytier=${standinServer.port}#pair=${pairParam(sim)}`);
   await app.confirmPairings();
-  await app.page.getByText('rate-limit-login').first().waitFor({ timeout: 30_000 });
+  await app.page.getByText(firstCard).first().waitFor({ timeout: 30_000 });
   return {
     sim,
     app,

@@ -6,16 +6,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  pairingPayloadText,
-  startBridgeSim,
-  type BridgeSim,
-  type Scenario,
-} from '../tools/bridge-sim/bridge_sim';
+import type { BridgeSim, Scenario } from '../tools/bridge-sim/bridge_sim';
 import type { ScenarioPane } from '../tools/bridge-sim/scenario';
-import { startStandinServer, type StandinServer } from '../tools/easytier-standin/http_server';
-import { EasyTierStandin } from '../tools/easytier-standin/standin';
-import { launchApp, type AppSession } from './harness';
+import { startAgentWorld, type AgentWorld } from './agent_fixture';
+import type { AppSession } from './harness';
 import { paneRead, requestsServed, snapshotPoll, untilStill } from './waits';
 
 /** An agent at work that stops at a two-option menu on its next step. */
@@ -164,27 +158,16 @@ function assertReadingOrder(stops: readonly Stop[], where: string): void {
 }
 
 describe('screen readers and keyboard focus', () => {
+  let world: AgentWorld;
   let sim: BridgeSim;
-  let standin: EasyTierStandin;
-  let standinServer: StandinServer;
   let app: AppSession;
 
   before(async () => {
-    sim = await startBridgeSim({ scenario });
-    standin = new EasyTierStandin({ addressDelayMs: 0, announceDir: false });
-    standin.announce(sim.announcement);
-    standinServer = await startStandinServer(standin);
-    app = await launchApp();
-    const pair = Buffer.from(pairingPayloadText(sim.pairingPayload()), 'utf8').toString('base64url');
-    await app.open(`/?easytier=${standinServer.port}#pair=${pair}`);
-    await app.confirmPairings();
-    await app.page.getByText('review-auth').first().waitFor({ timeout: 30_000 });
+    world = await startAgentWorld({}, scenario, 'review-auth');
+    ({ sim, app } = world);
   });
   after(async () => {
-    await app?.close();
-    await standinServer?.close();
-    await standin?.close();
-    await sim?.close();
+    await world?.close();
   });
 
   it('the agent screen speaks the question once when the agent starts waiting', async () => {
