@@ -331,8 +331,13 @@ describe('screen readers and keyboard focus', () => {
     }
     await page.keyboard.press('Enter');
     await page.getByRole('menuitem').first().waitFor();
-    await page.keyboard.press('Tab');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+    // Tab moves through the entries (two sessions here), and from the last one out of the menu.
+    const entries = await page.getByRole('menuitem').count();
+    for (let i = 0; i < entries; i++) await page.keyboard.press('Tab');
     await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    // The focus went on to the control after the menu's button, not to the page.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'New agent');
     // The choice above was the first entry, the default session: the dashboard is as it was.
     await page.getByText('review-auth').first().waitFor();
   });
