@@ -98,6 +98,16 @@ function focusInDialog(page: Page): Promise<boolean> {
   });
 }
 
+/** Waits until the open dialog has taken the focus: it does so once it has come in, later on a busy machine. */
+async function untilFocusInDialog(page: Page, what: string): Promise<void> {
+  await page
+    .waitForFunction(() => {
+      const dialog = document.querySelector('[role="dialog"][aria-modal="true"]');
+      return dialog !== null && document.activeElement !== null && dialog.contains(document.activeElement);
+    })
+    .catch(() => assert.fail(`${what} did not take the focus`));
+}
+
 interface Stop {
   readonly name: string;
   readonly top: number;
@@ -215,8 +225,7 @@ describe('screen readers and keyboard focus', () => {
     await opener.focus();
     await page.keyboard.press('Enter');
     await page.getByText('Rename agent').waitFor();
-    await untilStill(page); // the dialog fades in
-    assert.equal(await focusInDialog(page), true, 'the dialog did not take the focus');
+    await untilFocusInDialog(page, 'the dialog');
     // The window is announced by the dialog's title.
     await page.getByRole('dialog', { name: 'Rename agent', exact: true }).waitFor();
     const visited = new Set<string>();
@@ -265,7 +274,7 @@ describe('screen readers and keyboard focus', () => {
     await card.click({ button: 'right' });
     await page.getByTestId('agent-preview-sheet').waitFor();
     await page.getByRole('dialog', { name: 'review-auth', exact: true }).waitFor();
-    await page.waitForTimeout(500); // the sheet slides in
+    await untilFocusInDialog(page, 'the sheet');
     // The first control of the sheet, not the backdrop around it.
     const first = await page.evaluate(() => {
       const sheet = document.querySelector('[data-testid="agent-preview-sheet"]');
@@ -361,7 +370,7 @@ describe('screen readers and keyboard focus', () => {
     await opener.focus();
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Create agent', exact: true }).waitFor();
-    await page.waitForTimeout(500); // the sheet slides in
+    await untilFocusInDialog(page, 'the sheet');
     const stops: Stop[] = [];
     for (let i = 0; i < 30; i++) {
       assert.equal(await focusInDialog(page), true, 'the focus left the sheet');
