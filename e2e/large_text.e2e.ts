@@ -15,6 +15,7 @@ import { EasyTierStandin } from '../tools/easytier-standin/standin';
 import { agentScenario, coloured, eventually } from './agent_fixture';
 import { desktopViewport, launchApp, phoneViewport, type AppSession } from './harness';
 import { findTextFaults, findTextFaultsThroughout } from './text_fit';
+import { untilStill } from './waits';
 
 // The agent of the agent tests, with a second session so that the session menu is offered, whose one
 // agent works in a long directory.
@@ -95,7 +96,9 @@ async function startWorld(locale: string, options: WorldOptions = {}): Promise<W
  * or a scroll would end (a menu, a dialog of the agent screen), checked and audited as shown.
  */
 async function expectTextFits(app: AppSession, name: string, shot: { shownOnly?: boolean } = {}) {
-  await app.page.waitForTimeout(400); // sheets slide and dialogs fade in
+  // Sheets slide and dialogs fade in, for longer on a busy machine.
+  await app.page.waitForTimeout(400);
+  await untilStill(app.page);
   const faults = shot.shownOnly ? await findTextFaults(app.page) : await findTextFaultsThroughout(app.page);
   await app.screenshot(name, shot);
   assert.deepEqual(faults, [], `${name}:\n${faults.join('\n')}`);
