@@ -308,3 +308,76 @@ describe('agent screen (Chinese)', () => {
     await page.getByRole('button', { name: '取消', exact: true }).click();
   });
 });
+
+describe('agent screen opening', () => {
+  let world: AgentWorld;
+  before(async () => {
+    world = await startAgentWorld({ hasTouch: true });
+  });
+  after(async () => {
+    await world?.close();
+  });
+
+  it('draws the output before the bar’s actions and the composer’s keys, and nothing moves when they come', async () => {
+    const page = world.app.page;
+    // Every frame from the screen's first one: where its parts are and whether the output sits at its end.
+    // The test runner names the helpers below through `__name`, which the page lacks.
+    await page.evaluate('globalThis.__name ??= (fn) => fn');
+    await page.evaluate(() => {
+      type Box = { x: number; y: number; width: number; height: number };
+      const box = (el: Element | null): Box | undefined => {
+        if (!el) return undefined;
+        const { x, y, width, height } = el.getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      const frames: unknown[] = [];
+      (window as unknown as { __frames: unknown[] }).__frames = frames;
+      const record = () => {
+        const composer = document.querySelector('[data-testid="agent-composer"]');
+        if (composer) {
+          const scroll = document.querySelector('[data-testid="terminal-output-scroll"]');
+          const reply = composer.querySelector('textarea');
+          frames.push({
+            keys: document.querySelector('[data-testid="agent-key-row"]') !== null,
+            pin: document.querySelector('[data-testid="agent-pin"]') !== null,
+            text: scroll?.textContent?.includes('Welcome back!') ?? false,
+            composer: box(composer),
+            reply: box(reply),
+            output: box(scroll),
+            atEnd: scroll ? scroll.scrollTop + scroll.clientHeight >= scroll.scrollHeight - 1 : false,
+          });
+        }
+        if (frames.length < 40) requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    });
+    await openAgent(world);
+    await page.getByTestId('agent-key-row').waitFor();
+    await page.waitForFunction(() => (window as unknown as { __frames: unknown[] }).__frames.length >= 40);
+    type Frame = {
+      keys: boolean;
+      pin: boolean;
+      text: boolean;
+      composer: unknown;
+      reply: unknown;
+      output: unknown;
+      atEnd: boolean;
+    };
+    const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+    assert.deepEqual(
+      { keys: frames[0]!.keys, pin: frames[0]!.pin },
+      { keys: false, pin: false },
+      'the first frame waits for the buttons',
+    );
+    const last = frames.at(-1)!;
+    assert.ok(last.keys && last.pin && last.text && last.atEnd);
+    for (const [i, frame] of frames.entries()) {
+      if (!frame.text) continue;
+      assert.deepEqual(
+        { composer: frame.composer, reply: frame.reply, output: frame.output, atEnd: frame.atEnd },
+        { composer: last.composer, reply: last.reply, output: last.output, atEnd: true },
+        `frame ${i} (keys ${frame.keys}) differs from the settled screen`,
+      );
+    }
+  });
+});

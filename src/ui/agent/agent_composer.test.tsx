@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
@@ -18,18 +19,23 @@ function fillsAround(label: string): unknown[] {
   return fills;
 }
 
-function renderComposer(busy: boolean) {
-  renderWithProviders(
+function composer(busy: boolean, controlsShown?: boolean, onKeys = () => undefined) {
+  return (
     <AgentComposer
       busy={busy}
       reply=""
       onChangeReply={() => undefined}
-      onKeys={() => undefined}
+      onKeys={onKeys}
       onPickImage={() => undefined}
       onSend={() => undefined}
       bottomInset={0}
-    />,
+      controlsShown={controlsShown}
+    />
   );
+}
+
+function renderComposer(busy: boolean) {
+  renderWithProviders(composer(busy));
 }
 
 describe('AgentComposer', () => {
@@ -40,5 +46,25 @@ describe('AgentComposer', () => {
     renderComposer(true);
     expect(fillsAround('Send')).not.toContain(darkTheme.colors.primary);
     expect(screen.getByTestId('agent-send-busy')).toBeOnTheScreen();
+  });
+
+  it('holds the buttons back while the first frame draws, then adds them around the same reply field', () => {
+    const onKeys = jest.fn();
+    let show: (shown: boolean) => void = () => undefined;
+    function Harness() {
+      const [shown, setShown] = useState(false);
+      show = setShown;
+      return composer(false, shown, onKeys);
+    }
+    renderWithProviders(<Harness />);
+    const field = screen.getByTestId('agent-reply-field');
+    for (const label of ['Esc', 'Send image', 'Send']) expect(screen.queryByLabelText(label)).toBeNull();
+    act(() => show(true));
+    // The same field: a reply being typed and its focus stay as they are.
+    expect(screen.getByTestId('agent-reply-field')).toBe(field);
+    fireEvent.press(screen.getByLabelText('Esc'));
+    expect(onKeys).toHaveBeenCalledWith(['Escape']);
+    expect(screen.getByLabelText('Send image')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Send')).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, TextInput, useTheme } from 'react-native-paper';
 
@@ -25,6 +25,8 @@ export const composerKeys: readonly ComposerKey[] = [
   { label: (l) => l.agentKeyEnter, keys: ['Enter'] },
 ];
 
+const keyHeight = 48;
+
 /** Up to four lines of the reply field at its font, beyond which it scrolls. */
 const replyMaxHeight = 4 * 20 + 20;
 
@@ -37,51 +39,39 @@ export interface AgentComposerProps {
   readonly onSend: () => void;
   /** The system's bottom inset, kept clear. */
   readonly bottomInset: number;
+  /**
+   * False while the screen draws its first frame: the key strip and the two icon buttons hold their
+   * room empty then, so the output shows without waiting for them, and nothing moves when they come.
+   */
+  readonly controlsShown?: boolean;
 }
 
 /** Key buttons, then the image button, the reply field and the send button. Only the buttons wait on busy. */
 export const AgentComposer = memo(function AgentComposer(props: AgentComposerProps) {
   const l10n = useL10n();
   const theme = useTheme();
-  const { busy } = props;
-  const labelStyle = keyLabelStyle(theme.fonts.labelLarge.fontFamily);
+  const { busy, controlsShown = true } = props;
   return (
     <View style={[styles.composer, { paddingBottom: 6 + props.bottomInset }]}>
-      <ScrollView
-        horizontal
-        testID="agent-key-row"
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        contentContainerStyle={styles.stripContent}
-        keyboardShouldPersistTaps="handled"
-      >
-        {composerKeys.map((key, i) => {
-          const label = key.label(l10n);
-          return (
-            <Button
-              key={label}
-              mode="outlined"
-              compact
-              disabled={busy}
-              onPress={() => props.onKeys(key.keys)}
-              accessibilityLabel={label}
-              style={[styles.key, i > 0 && styles.keyGap]}
-              contentStyle={styles.keyContent}
-              labelStyle={labelStyle}
-            >
-              {label}
-            </Button>
-          );
-        })}
-      </ScrollView>
+      {controlsShown ? (
+        <KeyStrip busy={busy} onKeys={props.onKeys} />
+      ) : (
+        <View style={[styles.strip, styles.stripContent]}>
+          <View style={styles.keyRoom} />
+        </View>
+      )}
       <View style={styles.row}>
-        <IconButton
-          icon="image-outline"
-          accessibilityLabel={l10n.agentSendImage}
-          disabled={busy}
-          onPress={props.onPickImage}
-          style={styles.iconButton}
-        />
+        {controlsShown ? (
+          <IconButton
+            icon="image-outline"
+            accessibilityLabel={l10n.agentSendImage}
+            disabled={busy}
+            onPress={props.onPickImage}
+            style={styles.iconButton}
+          />
+        ) : (
+          <View style={styles.iconButton} />
+        )}
         <TextInput
           testID="agent-reply-field"
           accessibilityLabel={l10n.agentReplyHint}
@@ -94,25 +84,65 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
           submitBehavior="newline"
           style={styles.field}
         />
-        <IconButton
-          mode="contained"
-          accessibilityLabel={l10n.agentSend}
-          disabled={busy}
-          // The filled primary colour says it can be pressed; the default tonal fill reads as disabled.
-          containerColor={busy ? undefined : theme.colors.primary}
-          iconColor={busy ? undefined : theme.colors.onPrimary}
-          onPress={props.onSend}
-          style={styles.iconButton}
-          icon={({ size, color }) =>
-            busy ? (
-              <ActivityIndicator testID="agent-send-busy" size={18} color={color} />
-            ) : (
-              <AppIcon name="send" size={size} color={color} />
-            )
-          }
-        />
+        {controlsShown ? (
+          <IconButton
+            mode="contained"
+            accessibilityLabel={l10n.agentSend}
+            disabled={busy}
+            // The filled primary colour says it can be pressed; the default tonal fill reads as disabled.
+            containerColor={busy ? undefined : theme.colors.primary}
+            iconColor={busy ? undefined : theme.colors.onPrimary}
+            onPress={props.onSend}
+            style={styles.iconButton}
+            icon={({ size, color }) =>
+              busy ? (
+                <ActivityIndicator testID="agent-send-busy" size={18} color={color} />
+              ) : (
+                <AppIcon name="send" size={size} color={color} />
+              )
+            }
+          />
+        ) : (
+          <View style={styles.iconButton} />
+        )}
       </View>
     </View>
+  );
+});
+
+/** Its own memo: typing a reply redraws the composer, not the nine keys. */
+const KeyStrip = memo(function KeyStrip(props: { busy: boolean; onKeys: (keys: readonly string[]) => void }) {
+  const l10n = useL10n();
+  const family = useTheme().fonts.labelLarge.fontFamily;
+  const labelStyle = useMemo(() => keyLabelStyle(family), [family]);
+  return (
+    <ScrollView
+      horizontal
+      testID="agent-key-row"
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+      keyboardShouldPersistTaps="handled"
+    >
+      {composerKeys.map((key, i) => {
+        const label = key.label(l10n);
+        return (
+          <Button
+            key={label}
+            mode="outlined"
+            compact
+            disabled={props.busy}
+            onPress={() => props.onKeys(key.keys)}
+            accessibilityLabel={label}
+            style={[styles.key, i > 0 && styles.keyGap]}
+            contentStyle={styles.keyContent}
+            labelStyle={labelStyle}
+          >
+            {label}
+          </Button>
+        );
+      })}
+    </ScrollView>
   );
 });
 
@@ -123,7 +153,9 @@ const styles = StyleSheet.create({
   stripContent: { alignItems: 'center', paddingVertical: 2 },
   key: { borderRadius: 12 },
   keyGap: { marginLeft: 6 },
-  keyContent: { height: 48, minWidth: 48 },
+  keyContent: { height: keyHeight, minWidth: 48 },
+  // A key's height with the outline Paper draws around its content.
+  keyRoom: { height: keyHeight + 2 },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 6 },
   field: { flex: 1, maxHeight: replyMaxHeight, marginHorizontal: 4 },
   iconButton: { width: 48, height: 48, margin: 0 },

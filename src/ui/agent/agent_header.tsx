@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -32,6 +32,11 @@ export interface AgentHeaderProps {
   readonly renameDisabled: boolean;
   /** Absent when the agent has no transcript. */
   readonly onHistory?: () => void;
+  /**
+   * False while the screen draws its first frame: the actions after the title hold their room empty
+   * then (the back arrow and the title show at once), and take it without moving anything.
+   */
+  readonly actionsShown?: boolean;
 }
 
 /**
@@ -46,6 +51,8 @@ export const AgentHeader = memo(function AgentHeader(props: AgentHeaderProps) {
   const lines = useLineLimit();
   const large = useLargeText();
   const inlineStatus = !wide && props.status !== undefined ? props.status : undefined;
+  const { actionsShown = true } = props;
+  const action = (element: ReactElement) => (actionsShown ? element : <View style={styles.action} />);
   const titleBlock = (
     <View>
       <Text numberOfLines={lines(1)} style={styles.title}>
@@ -91,39 +98,44 @@ export const AgentHeader = memo(function AgentHeader(props: AgentHeaderProps) {
         {/* With large text the actions leave too little room beside them: the title goes under them. */}
         {large ? <View style={styles.spacer} /> : <Appbar.Content title={titleBlock} />}
         {wide && props.status !== undefined && <StatusChip status={props.status} />}
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel={l10n.refresh}
-          onPress={props.onRefresh}
-          style={styles.action}
-        />
-        {props.onTogglePin && (
+        {action(
           <Appbar.Action
-            testID="agent-pin"
-            icon={props.pinned ? 'pin' : 'pin-outline'}
-            accessibilityLabel={props.pinned ? l10n.unpin : l10n.pin}
-            accessibilityState={{ selected: props.pinned }}
-            onPress={props.onTogglePin}
+            icon="refresh"
+            accessibilityLabel={l10n.refresh}
+            onPress={props.onRefresh}
             style={styles.action}
-          />
+          />,
         )}
-        {props.onRename && (
-          <Appbar.Action
-            icon="pencil-outline"
-            accessibilityLabel={l10n.rename}
-            disabled={props.renameDisabled}
-            onPress={props.onRename}
-            style={styles.action}
-          />
-        )}
-        {props.onHistory && (
-          <Appbar.Action
-            icon="history"
-            accessibilityLabel={l10n.agentHistory}
-            onPress={props.onHistory}
-            style={styles.action}
-          />
-        )}
+        {props.onTogglePin &&
+          action(
+            <Appbar.Action
+              testID="agent-pin"
+              icon={props.pinned ? 'pin' : 'pin-outline'}
+              accessibilityLabel={props.pinned ? l10n.unpin : l10n.pin}
+              accessibilityState={{ selected: props.pinned }}
+              onPress={props.onTogglePin}
+              style={styles.action}
+            />,
+          )}
+        {props.onRename &&
+          action(
+            <Appbar.Action
+              icon="pencil-outline"
+              accessibilityLabel={l10n.rename}
+              disabled={props.renameDisabled}
+              onPress={props.onRename}
+              style={styles.action}
+            />,
+          )}
+        {props.onHistory &&
+          action(
+            <Appbar.Action
+              icon="history"
+              accessibilityLabel={l10n.agentHistory}
+              onPress={props.onHistory}
+              style={styles.action}
+            />,
+          )}
       </AppBar>
       {large ? <View style={styles.titleBelow}>{titleBlock}</View> : null}
     </View>

@@ -16,6 +16,7 @@ import { bridgeSnapshotProvider } from '../../state/snapshot';
 import { ContentPane } from '../content_pane';
 import { LiveAnnouncer } from '../live_announcer';
 import { useOverlayHost } from '../overlay_host';
+import { useFirstFrameDrawn } from '../hooks/use_first_frame_drawn';
 import { useShownRef } from '../hooks/use_shown_ref';
 import { useSnackbar } from '../snackbar';
 import { AgentBanners } from './agent_banners';
@@ -73,6 +74,8 @@ export function AgentScreen({
   const snackbar = useSnackbar({ bottom: readOnly ? 0 : composerHeight });
 
   const shown = useShownRef();
+  // The output comes first: the bar's actions and the composer's buttons join it once that frame is drawn.
+  const firstFrameDrawn = useFirstFrameDrawn();
   const [handed] = useState(() => handedReply(bridgeId, paneId));
   const { reply, access: replyAccess } = useReplyBuffer(handed);
   useReplyHandover(bridgeId, paneId, replyAccess);
@@ -138,6 +141,7 @@ export function AgentScreen({
         onRename={pane && !readOnly ? handlers.onRename : undefined}
         renameDisabled={actions.busy}
         onHistory={pane?.hasSession ? handlers.onHistory : undefined}
+        actionsShown={firstFrameDrawn}
       />
       <AgentBanners readOnly={readOnly} readError={readState.error} />
       <TerminalView
@@ -181,6 +185,7 @@ export function AgentScreen({
               onPickImage={handlers.onPickImage}
               onSend={handlers.onSend}
               bottomInset={insets.bottom}
+              controlsShown={firstFrameDrawn}
             />
           </ContentPane>
         </View>
