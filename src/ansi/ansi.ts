@@ -348,15 +348,17 @@ export function checkMuted(text: string): boolean {
  * string faster than a slice of one, and most runs end at their first character.
  */
 function _mutedRange(text: string, from: number, to: number): boolean {
+  // A single code unit is never a rule, and printable ASCII other than the blank rules a run out at
+  // once: that settles most runs with one character read, or none.
+  if (to - from < 2) return false;
+  let c = text.charCodeAt(from);
+  if (c > 32 && c < 0x7f) return false;
   let count = 0;
-  for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0x2500 ? c <= 0x257f : c >= 0x2012 && c <= 0x2015) {
-      count++;
-      continue;
-    }
-    // Printable ASCII other than the blank ends it at once; that is most text.
-    if (c !== 32 && ((c > 32 && c < 0x7f) || !isWhiteSpaceUnit(c))) return false;
+  for (let i = from; ;) {
+    if (c >= 0x2500 ? c <= 0x257f : c >= 0x2012 && c <= 0x2015) count++;
+    else if (c !== 32 && ((c > 32 && c < 0x7f) || !isWhiteSpaceUnit(c))) return false;
+    if (++i >= to) break;
+    c = text.charCodeAt(i);
   }
   return count >= 2;
 }
