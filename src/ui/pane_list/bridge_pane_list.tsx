@@ -19,6 +19,7 @@ import { sessionFilterProvider } from '../../state/snapshot';
 import { useContentPanePadding } from '../content_pane';
 import { AgentCard } from './agent_card';
 import { agentCardTime } from './card_subtitle';
+import { useHoverPausedWhileScrolling } from './hover_pause';
 import {
   paneListRows,
   paneSections,
@@ -81,6 +82,7 @@ export function BridgePaneList(props: BridgePaneListProps) {
   const container = useContainer();
   const pull = usePullRefresh(props.onRefresh);
   const listPadding = useContentPanePadding(listInsets);
+  const listRef = useHoverPausedWhileScrolling<PaneListRow<LabelledPane>>();
   const { rows, now } = useMemo(
     () => ({
       rows: paneListRows(
@@ -122,6 +124,7 @@ export function BridgePaneList(props: BridgePaneListProps) {
   if (panes.length === 0) return <EmptyPaneList refreshControl={refreshControl} />;
   return (
     <FlatList
+      ref={listRef}
       testID="pane-list"
       data={rows}
       keyExtractor={(row) => row.key}
