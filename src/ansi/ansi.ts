@@ -702,8 +702,11 @@ function _styled(text: string, style: _Style): AnsiSegment {
     segment.underline = style.underline;
     segment.strikethrough = style.strikethrough;
   }
-  const c = text.charCodeAt(0);
-  if ((c <= 32 || c >= 0x7f) && _mutedPattern.test(text)) segment.muted = true;
+  // One code unit is never a rule; reading a length costs far less than a character here.
+  if (text.length > 1) {
+    const c = text.charCodeAt(0);
+    if ((c <= 32 || c >= 0x7f) && _mutedPattern.test(text)) segment.muted = true;
+  }
   return segment;
 }
 
@@ -714,6 +717,7 @@ function _styled(text: string, style: _Style): AnsiSegment {
  */
 function _parseInterpreted(text: string, lines: StyledLine[] | null): AnsiSegment[] {
   let style = _plainStyle;
+  let lineCount = 0;
   let out: AnsiSegment[] = [];
   let count = 0;
   const n = text.length;
@@ -809,7 +813,7 @@ function _parseInterpreted(text: string, lines: StyledLine[] | null): AnsiSegmen
         } else if (buffer !== '') {
           out[count++] = _styled(buffer, style);
         }
-        lines.push({ segments: out });
+        lines[lineCount++] = { segments: out };
         out = [];
         count = 0;
       }
