@@ -313,12 +313,14 @@ describe('agent screen opening', () => {
   let world: AgentWorld;
   before(async () => {
     world = await startAgentWorld({ hasTouch: true });
+    // More output than the screen holds: it opens at its end.
+    world.sim.state.panes.get('p1')!.append(Array.from({ length: 150 }, (_, i) => `step ${i} of a long run`));
   });
   after(async () => {
     await world?.close();
   });
 
-  it('draws the output before the bar’s actions and the composer’s keys, and nothing moves when they come', async () => {
+  it('draws the output at its end before the bar’s actions and the composer’s keys, and nothing moves when they come', async () => {
     const page = world.app.page;
     // Every frame from the screen's first one: where its parts are and whether the output sits at its end.
     // The test runner names the helpers below through `__name`, which the page lacks.
@@ -340,7 +342,7 @@ describe('agent screen opening', () => {
           frames.push({
             keys: document.querySelector('[data-testid="agent-key-row"]') !== null,
             pin: document.querySelector('[data-testid="agent-pin"]') !== null,
-            text: scroll?.textContent?.includes('Welcome back!') ?? false,
+            text: scroll?.textContent?.includes('step 149 of a long run') ?? false,
             composer: box(composer),
             reply: box(reply),
             output: box(scroll),

@@ -100,6 +100,15 @@ export const TerminalView = memo(function TerminalView(props: TerminalViewProps)
     return afterNextFrame(() => scroll.current?.scrollToEnd({ animated: false }));
   }, [followKey]);
 
+  const showsText = !waiting && fontReady;
+  // In the browser the new text can be laid out before this frame is painted: scrolling here shows the
+  // newest line in the very frame that brings it, rather than the top of the output (or the old end)
+  // for a frame and then a jump.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || !showsText || pinching || !atBottom.current) return;
+    scroll.current?.scrollToEnd({ animated: false });
+  }, [followKey, showsText, pinching]);
+
   // After a pinch the text is laid out again at the new size; the scroll events that relayout causes say
   // nothing about where the user wants to be, so they neither start nor stop following.
   useEffect(() => {
@@ -139,7 +148,7 @@ export const TerminalView = memo(function TerminalView(props: TerminalViewProps)
     >
       {/* The grid is measured in the terminal font: neither measuring nor drawing before it is there. */}
       {fontReady ? <CellMeasure fontSize={fontSize} onMeasured={props.onCellMeasured} /> : null}
-      {waiting || !fontReady ? (
+      {!showsText ? (
         <View style={styles.waiting}>
           <ActivityIndicator color={theme.colors.primary} accessibilityLabel={l10n.agentReadingOutput} />
           <Text style={[styles.waitingText, { color: theme.colors.onSurfaceVariant }]}>
