@@ -4,7 +4,7 @@
  * for the first paint and for an update that appends a few lines; then the idle script time of an open
  * agent screen and of a 300-agent dashboard, and the frames dropped while that dashboard scrolls.
  *
- * "Painted" is the end of the first frame that shows the text: a message posted from that frame's
+ * "Painted" is the end of the first frame that shows the text in view: a message posted from that frame's
  * animation callback is handled once its style, layout and paint are done. The app's first paint runs
  * from the tap on the card (its pane read included); its update from the end of the read that brought the
  * new lines. Builds the web app first unless BENCH_SKIP_BUILD=1 (then dist/ must hold a build).
@@ -68,7 +68,11 @@ function lastLineOf(lines: readonly string[]): string {
 // ---------------------------------------------------------------------------------------------------
 // In the page
 
-/** Installs `window.__paint`: waits for a text to be in the document, then for the frame that shows it. */
+/**
+ * Installs `window.__paint`: waits for a text to be in view (in the document, and inside the viewport and
+ * every clipping box around it: a line scrolled out of its scroll view is not shown), then for the frame
+ * that shows it.
+ */
 const pageHelpers = `
 // The benchmark runs under tsx, which names functions through this helper inside page callbacks too.
 window.__name = window.__name || ((f) => f);
@@ -80,11 +84,29 @@ window.__paint = {
       channel.port2.postMessage(0);
     }));
   },
+  inView(needle) {
+    if (!document.body.textContent.includes(needle)) return false;
+    let el = document.body;
+    for (;;) {
+      const inner = Array.from(el.children).find((child) => child.textContent.includes(needle));
+      if (!inner) break;
+      el = inner;
+    }
+    const box = el.getBoundingClientRect();
+    if (box.height === 0 || box.top < 0 || box.bottom > innerHeight || box.left >= innerWidth) return false;
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = up.getBoundingClientRect();
+      if (box.top < clip.top - 1 || box.bottom > clip.bottom + 1 || box.left >= clip.right) return false;
+    }
+    return true;
+  },
   shown(needle, timeoutMs) {
     const deadline = performance.now() + timeoutMs;
     return new Promise((resolve, reject) => {
       const check = () => {
-        if (document.body.textContent.includes(needle)) {
+        if (window.__paint.inView(needle)) {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => resolve(performance.now());
           channel.port2.postMessage(0);
