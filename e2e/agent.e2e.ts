@@ -181,7 +181,15 @@ describe('agent screen (English)', () => {
     const colsBefore = leaseEvents(world).at(-1)?.cols;
     await pinch(cdp, { x: area.x + area.width / 2, y: area.y + area.height / 2 }, 100, 1.25, async () => {
       const label = page.getByTestId('terminal-zoom-label');
-      await label.waitFor();
+      // The page draws the last move in a task of its own, which may come after this one is asked for.
+      await page
+        .waitForFunction(
+          () =>
+            document.querySelector('[data-testid="terminal-zoom-label"]')?.textContent?.startsWith('15.6 pt'),
+          undefined,
+          { timeout: 5000 },
+        )
+        .catch(() => undefined);
       assert.match((await label.textContent()) ?? '', /^15\.6 pt · \d+×\d+$/);
       // Mid-pinch: a resize would end the gesture, so the audit keeps to the size shown.
       await world.app.screenshot('agent-pinch-en', { shownOnly: true });
@@ -346,6 +354,9 @@ describe('agent screen opening', () => {
             composer: box(composer),
             reply: box(reply),
             output: box(scroll),
+            // Where the last line ends (its width follows the widest line drawn so far).
+            lastLine: scroll?.querySelector('[role="region"]')?.lastElementChild?.getBoundingClientRect()
+              .bottom,
             atEnd: scroll ? scroll.scrollTop + scroll.clientHeight >= scroll.scrollHeight - 1 : false,
           });
         }
@@ -363,6 +374,7 @@ describe('agent screen opening', () => {
       composer: unknown;
       reply: unknown;
       output: unknown;
+      lastLine: number;
       atEnd: boolean;
     };
     const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
@@ -376,9 +388,24 @@ describe('agent screen opening', () => {
     for (const [i, frame] of frames.entries()) {
       if (!frame.text) continue;
       assert.deepEqual(
-        { composer: frame.composer, reply: frame.reply, output: frame.output, atEnd: frame.atEnd },
-        { composer: last.composer, reply: last.reply, output: last.output, atEnd: true },
+        {
+          composer: frame.composer,
+          reply: frame.reply,
+          output: frame.output,
+          atEnd: frame.atEnd,
+        },
+        {
+          composer: last.composer,
+          reply: last.reply,
+          output: last.output,
+          atEnd: true,
+        },
         `frame ${i} (keys ${frame.keys}) differs from the settled screen`,
+      );
+      // Within a pixel: scrolling to a fractional end rounds.
+      assert.ok(
+        Math.abs(frame.lastLine - last.lastLine) <= 1,
+        `frame ${i}: the last line ends at ${frame.lastLine}, settled at ${last.lastLine}`,
       );
     }
   });

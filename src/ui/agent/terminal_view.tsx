@@ -1,10 +1,11 @@
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   Platform,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -15,7 +16,8 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import type { StyledLine } from '../../ansi/ansi';
 import { useL10n } from '../../l10n/l10n_context';
 import { afterNextFrame } from '../after_frame';
-import { TerminalText, terminalBackground } from './ansi_span';
+import { useFirstFrameDrawn } from '../hooks/use_first_frame_drawn';
+import { TerminalText, terminalBackground, terminalLineHeightFactor } from './ansi_span';
 import { CellMeasure } from './cell_measure';
 import { useTerminalFont } from './terminal_font';
 import type { PointerPosition } from './pinch_zoom';
@@ -101,13 +103,22 @@ export const TerminalView = memo(function TerminalView(props: TerminalViewProps)
   }, [followKey]);
 
   const showsText = !waiting && fontReady;
+  // The first frame with text lays out only the lines that can be in view at the end; the rest join them
+  // right after that frame (in the browser, where a mount's layout is the page's work in one go).
+  const whole = useFirstFrameDrawn(showsText);
+  const { height: windowHeight } = useWindowDimensions();
+  const tailLength = Math.ceil(windowHeight / (fontSize * terminalLineHeightFactor)) + 1;
+  const shownLines = useMemo(
+    () => (whole || lines.length <= tailLength ? lines : lines.slice(-tailLength)),
+    [whole, lines, tailLength],
+  );
   // In the browser the new text can be laid out before this frame is painted: scrolling here shows the
   // newest line in the very frame that brings it, rather than the top of the output (or the old end)
   // for a frame and then a jump.
   useLayoutEffect(() => {
     if (Platform.OS !== 'web' || !showsText || pinching || !atBottom.current) return;
     scroll.current?.scrollToEnd({ animated: false });
-  }, [followKey, showsText, pinching]);
+  }, [followKey, showsText, pinching, shownLines]);
 
   // After a pinch the text is laid out again at the new size; the scroll events that relayout causes say
   // nothing about where the user wants to be, so they neither start nor stop following.
@@ -177,7 +188,7 @@ export const TerminalView = memo(function TerminalView(props: TerminalViewProps)
           {/* Lines are never wrapped: a line wider than the area scrolls sideways, as in a terminal. */}
           <ScrollView horizontal testID="terminal-output-hscroll" scrollEnabled={!pinching} focusable>
             <View style={styles.text}>
-              <TerminalText lines={lines} fontSize={fontSize} />
+              <TerminalText lines={shownLines} fontSize={fontSize} />
             </View>
           </ScrollView>
         </ScrollView>

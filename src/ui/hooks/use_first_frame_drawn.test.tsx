@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { nextFrame } from '../../test/frames';
 import { useFirstFrameDrawn } from './use_first_frame_drawn.web';
 
-function Probe() {
-  return <Text>{useFirstFrameDrawn() ? 'drawn' : 'first frame'}</Text>;
+function Probe({ shown }: { shown?: boolean }) {
+  return <Text>{useFirstFrameDrawn(shown) ? 'drawn' : 'first frame'}</Text>;
 }
 
 describe('useFirstFrameDrawn in the browser', () => {
@@ -15,6 +15,16 @@ describe('useFirstFrameDrawn in the browser', () => {
     await act(nextFrame);
     expect(screen.getByText('drawn')).toBeOnTheScreen();
     screen.rerender(<Probe />);
+    await act(nextFrame);
+    expect(screen.getByText('drawn')).toBeOnTheScreen();
+  });
+
+  it('waits for the view to be shown before it counts the frame', async () => {
+    render(<Probe shown={false} />);
+    await act(nextFrame);
+    expect(screen.getByText('first frame')).toBeOnTheScreen();
+    screen.rerender(<Probe shown />);
+    expect(screen.getByText('first frame')).toBeOnTheScreen();
     await act(nextFrame);
     expect(screen.getByText('drawn')).toBeOnTheScreen();
   });

@@ -1,7 +1,8 @@
 /**
- * Whether the calling view's first frame has been drawn. On the phone a screen mounts all its parts
- * together, as it always has: this is true from the start (the browser's variant waits for the frame).
+ * Whether a frame showing the calling view has been drawn (since `shown` became true). On the phone a
+ * screen mounts all its parts together, as it always has: this is true from the start (the browser's
+ * variant waits for the frame).
  */
-export function useFirstFrameDrawn(): boolean {
+export function useFirstFrameDrawn(_shown = true): boolean {
   return true;
 }
