@@ -18,7 +18,7 @@ import { ContentAreaWidth } from '../content_pane';
 import { useOverlayHost } from '../overlay_host';
 import { listColumnWidth, useListDetailWindow } from '../window_class';
 import { AgentDetailPane } from './agent_detail_pane';
-import { useAgentSelection } from './use_agent_selection';
+import { AgentSelectionSync, useAgentSelection } from './use_agent_selection';
 import { RuntimeMissingNotice } from '../runtime_missing_notice';
 import { ConnTab } from '../pane_list/conn_tab';
 import { useShownRef } from '../hooks/use_shown_ref';
@@ -205,6 +205,7 @@ export function DashboardScreen() {
           ) : null}
         </ContentAreaWidth.Provider>
       </View>
+      <AgentSelectionSync listDetail={listDetail} />
       {listDetail ? <AgentDetailPane selected={selectedPane} onClose={closeDetail} /> : null}
       <WaitingAnnouncer shownBeside={listDetail ? selectedPane : undefined} />
       {overlay.element}

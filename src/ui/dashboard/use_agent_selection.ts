@@ -57,14 +57,26 @@ export interface AgentSelection {
   readonly select: (pane: PaneRef | undefined) => void;
 }
 
+/** Which agent the dashboard shows beside its list, and the way to change it. */
+export function useAgentSelection(listDetail: boolean): AgentSelection {
+  const container = useContainer();
+  const selected = useWatch(agentSelectionProvider);
+  const select = useCallback(
+    (pane: PaneRef | undefined) => container.read(agentSelectionProvider.notifier).select(pane),
+    [container],
+  );
+  return { selected: listDetail ? selected : undefined, select };
+}
+
 /**
- * Which agent the dashboard shows beside its list. The open agent is one thing whatever the layout: on a
- * wide window it is the selection, on a narrow one its page. So the window widening takes the agent pages
+ * Keeps the selection and the stack in line. The open agent is one thing whatever the layout: on a wide
+ * window it is the selection, on a narrow one its page. So the window widening takes the agent pages
  * stacked on the dashboard into the selection, and narrowing pushes the selected agent's page (once the
  * dashboard is the page shown, so a page opened over it stays where it is). While wide, every way of
  * opening an agent (`openPane`, creating one) selects it here, unless another page covers the dashboard.
+ * Draws nothing: a component of its own, so a page pushed or popped redraws it alone, not the dashboard.
  */
-export function useAgentSelection(listDetail: boolean): AgentSelection {
+export function AgentSelectionSync({ listDetail }: { listDetail: boolean }): null {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const focused = useIsFocused();
   const routes = useNavigationState((state) => state.routes as readonly StackRoute[]);
@@ -121,5 +133,5 @@ export function useAgentSelection(listDetail: boolean): AgentSelection {
     return () => subscription.remove();
   }, [listDetail, focused, selected, select]);
 
-  return { selected: listDetail ? selected : undefined, select };
+  return null;
 }
