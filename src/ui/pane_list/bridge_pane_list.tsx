@@ -20,6 +20,7 @@ import { useContentPanePadding } from '../content_pane';
 import { AgentCard } from './agent_card';
 import { agentCardTime } from './card_subtitle';
 import { useHoverPausedWhileScrolling } from './hover_pause';
+import { paneListWindowSize } from './pane_list_window';
 import {
   paneListRows,
   paneSections,
@@ -130,6 +131,7 @@ export function BridgePaneList(props: BridgePaneListProps) {
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
       extraData={selectedPane}
+      windowSize={paneListWindowSize}
       alwaysBounceVertical
       contentContainerStyle={listPadding}
       ListFooterComponent={<View style={styles.footer} />}
