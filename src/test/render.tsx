@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,6 +27,8 @@ export interface RenderOptions {
   locale?: LocaleName;
   /** Render as the first page of a navigator, so the view can use navigation (only that page exists). */
   withNavigator?: boolean;
+  /** With `withNavigator`: pages that can be pushed over the view, each drawing its name and "page". */
+  stubPages?: readonly (keyof RootStackParamList)[];
 }
 
 /**
@@ -42,6 +45,11 @@ export function renderWithProviders(
     <NavigationContainer ref={navigatorKey}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Root">{() => ui}</Stack.Screen>
+        {(options.stubPages ?? []).map((name) => (
+          <Stack.Screen key={name} name={name}>
+            {() => <Text>{`${name} page`}</Text>}
+          </Stack.Screen>
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   ) : (

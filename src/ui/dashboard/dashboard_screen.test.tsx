@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { navigatorKey } from '../../main/navigation';
+import { navigatorKey, type RootStackParamList } from '../../main/navigation';
 
 import { createMemoryPrefs } from '../../platform/prefs/backed_prefs';
 import { bridgesProvider, focusedBridgeProvider, type BridgeConn } from '../../state/bridges';
@@ -28,6 +28,21 @@ import { FixedRuntimeNotifier, FixedSnapshotNotifier, conn } from '../../test/fi
 
 jest.mock('../create_agent/create_agent_sheet', () => ({ showCreateAgentSheet: jest.fn() }));
 
+const mockListDraws = { count: 0 };
+jest.mock('../pane_list/bridge_pane_list', () => {
+  const actual = jest.requireActual<typeof import('../pane_list/bridge_pane_list')>(
+    '../pane_list/bridge_pane_list',
+  );
+  const Real = actual.BridgePaneList;
+  return {
+    ...actual,
+    BridgePaneList: (props: Parameters<typeof Real>[0]) => {
+      mockListDraws.count += 1;
+      return <Real {...props} />;
+    },
+  };
+});
+
 const createSheet = jest.mocked(showCreateAgentSheet);
 
 /** The tab view draws the scenes of other tabs, and the lists their cells, on timers of their own. */
@@ -41,7 +56,12 @@ interface BridgeSetup {
 
 async function renderDashboard(
   bridges: readonly BridgeSetup[],
-  options: { focused?: string; locale?: 'en' | 'zh'; overrides?: Override[] } = {},
+  options: {
+    focused?: string;
+    locale?: 'en' | 'zh';
+    overrides?: Override[];
+    stubPages?: readonly (keyof RootStackParamList)[];
+  } = {},
 ) {
   const prefs = await createMemoryPrefs();
   const snapshots = new Map<string, FixedSnapshotNotifier>();
@@ -72,6 +92,7 @@ async function renderDashboard(
     container,
     locale: options.locale,
     withNavigator: true,
+    stubPages: options.stubPages,
   });
   return { ...result, container, snapshots };
 }
@@ -118,6 +139,23 @@ describe('DashboardScreen', () => {
     } finally {
       dispatch.mockRestore();
     }
+  });
+
+  it('draws its lists no more while a page opens over it and closes again', async () => {
+    await renderDashboard(
+      [{ conn: conn('b1', 'ready', 'Desk'), state: { snapshot: snapshot([pane('p1')]) } }],
+      { stubPages: ['Settings'] },
+    );
+    await settle();
+    const draws = mockListDraws.count;
+    expect(draws).toBeGreaterThan(0);
+    act(() => navigatorKey.navigate('Settings'));
+    await screen.findByText('Settings page');
+    await settle();
+    act(() => navigatorKey.goBack());
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Root'));
+    await settle();
+    expect(mockListDraws.count).toBe(draws);
   });
 
   it('opens on the focused bridge’s tab', async () => {
