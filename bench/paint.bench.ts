@@ -86,12 +86,19 @@ window.__paint = {
   },
   inView(needle) {
     if (!document.body.textContent.includes(needle)) return false;
-    let el = document.body;
-    for (;;) {
-      const inner = Array.from(el.children).find((child) => child.textContent.includes(needle));
-      if (!inner) break;
-      el = inner;
+    // From the document's end back to the text node where the needle starts: the newest lines are near
+    // the end, so this reads a few nodes, not the whole text once per level of nesting.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let el;
+    let tail = '';
+    for (let node = walker.lastChild(); node; node = walker.previousNode()) {
+      tail = node.data + tail;
+      if (tail.includes(needle)) {
+        el = node.parentElement;
+        break;
+      }
     }
+    if (!el) return false;
     const box = el.getBoundingClientRect();
     if (box.height === 0 || box.top < 0 || box.bottom > innerHeight || box.left >= innerWidth) return false;
     for (let up = el.parentElement; up; up = up.parentElement) {
