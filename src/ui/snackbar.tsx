@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { useShownRef } from './hooks/use_shown_ref';
@@ -31,23 +31,29 @@ export function useSnackbar(options: { bottom?: number } = {}): {
     },
     [mounted],
   );
-  const element = (
-    <Snackbar
-      key={serial}
-      visible={text !== undefined}
-      duration={snackDuration}
-      onDismiss={() => setText(undefined)}
-      wrapperStyle={bottom ? { bottom } : undefined}
-    >
-      <Text
-        variant="bodyMedium"
-        numberOfLines={maxNoticeLines}
-        ellipsizeMode="tail"
-        style={{ color: theme.colors.inverseOnSurface }}
+  const dismiss = useCallback(() => setText(undefined), []);
+  // The same element while nothing it shows changes: a screen that redraws often (the agent screen, on
+  // every read) leaves its snack bar alone.
+  const element = useMemo(
+    () => (
+      <Snackbar
+        key={serial}
+        visible={text !== undefined}
+        duration={snackDuration}
+        onDismiss={dismiss}
+        wrapperStyle={bottom ? { bottom } : undefined}
       >
-        {text ?? ''}
-      </Text>
-    </Snackbar>
+        <Text
+          variant="bodyMedium"
+          numberOfLines={maxNoticeLines}
+          ellipsizeMode="tail"
+          style={{ color: theme.colors.inverseOnSurface }}
+        >
+          {text ?? ''}
+        </Text>
+      </Snackbar>
+    ),
+    [serial, text, dismiss, bottom, theme.colors.inverseOnSurface],
   );
   return { show, element };
 }

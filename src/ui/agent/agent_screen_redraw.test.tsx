@@ -11,7 +11,7 @@ import { AgentScreen } from './agent_screen';
 import { agentPane, snapshot } from '../../test/model_fixtures';
 import { ScriptedBridge } from '../../test/scripted_bridge';
 
-const mockDraws = { header: 0, composer: 0 };
+const mockDraws = { header: 0, composer: 0, snackbar: 0 };
 
 /** The real component, counting the times it mockDraws; memoised as the real one is, if it is. */
 function mockCounted<P extends object>(real: unknown, name: keyof typeof mockDraws): ComponentType<P> {
@@ -30,6 +30,10 @@ jest.mock('./agent_header', () => {
   const actual = jest.requireActual<typeof import('./agent_header')>('./agent_header');
   return { ...actual, AgentHeader: mockCounted(actual.AgentHeader, 'header') };
 });
+jest.mock('react-native-paper', () => {
+  const actual = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  return { ...actual, Snackbar: mockCounted(actual.Snackbar, 'snackbar') };
+});
 jest.mock('./agent_composer', () => {
   const actual = jest.requireActual<typeof import('./agent_composer')>('./agent_composer');
   return { ...actual, AgentComposer: mockCounted(actual.AgentComposer, 'composer') };
@@ -46,7 +50,7 @@ afterEach(() => {
 });
 
 describe('AgentScreen redraws', () => {
-  it('new output and the terminal area laid out redraw neither the app bar nor the composer', async () => {
+  it('new output and the terminal area laid out redraw neither the app bar, the composer nor the snack bar', async () => {
     const api = new ScriptedBridge();
     api.snapshotAnswer = snapshot([agentPane()]);
     api.texts = ['first text'];
@@ -61,6 +65,7 @@ describe('AgentScreen redraws', () => {
     const before = { ...mockDraws };
     expect(before.header).toBeGreaterThan(0);
     expect(before.composer).toBeGreaterThan(0);
+    expect(before.snackbar).toBeGreaterThan(0);
 
     fireEvent(screen.getByTestId('terminal-cell-measure', { includeHiddenElements: true }), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 720, height: 15 } },
