@@ -77,19 +77,28 @@ describe('web app (desktop, mouse, fresh page)', () => {
     const page = world.app.page;
     const refresh = page.getByRole('button', { name: 'Refresh' });
     await world.app.screenshot('web-app-dashboard-refresh-desktop-en');
-    world.sim.faults.set('snapshot', { delayMs: 1_500 });
-    const before = world.sim.requests.length;
-    await refresh.click();
-    await eventually(() => world.sim.requests.length > before, 'a snapshot request');
-    // The request seen may be a poll that came just before the press drew the button busy.
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="refresh"]')?.getAttribute('aria-disabled') === 'true',
-    );
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="refresh"]')?.getAttribute('aria-disabled') !== 'true',
-      undefined,
-      { timeout: 10_000 },
-    );
+    const refreshBusy = (busy: boolean) =>
+      `document.querySelector('[data-testid="refresh"]')?.getAttribute('aria-disabled') ${busy ? '===' : '!=='} 'true'`;
+    // A press while a poll is in flight sends nothing and is done at once (that poll's answer is the
+    // refresh), so the press follows a poll's answer: the next poll is a whole interval away. A machine so
+    // slow that the press still met a poll gets another try.
+    for (let attempt = 1; ; attempt += 1) {
+      world.sim.faults.clear();
+      await page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/snapshot');
+      world.sim.faults.set('snapshot', { delayMs: 1_500 });
+      const before = world.sim.requests.length;
+      await refresh.click();
+      const busy = await page.waitForFunction(refreshBusy(true), undefined, { timeout: 1_000 }).then(
+        () => true,
+        () => false,
+      );
+      if (busy) {
+        await eventually(() => world.sim.requests.length > before, 'the snapshot request of the press');
+        break;
+      }
+      assert.ok(attempt < 3, 'the refresh never showed itself busy');
+    }
+    await page.waitForFunction(refreshBusy(false), undefined, { timeout: 10_000 });
     world.sim.faults.clear();
   });
 
