@@ -162,6 +162,33 @@ describe('long press with touch', () => {
     );
     assert.equal(await ripplesIn(world, `agent-card-${bridge}-${under}`), 0);
   });
+
+  it('a finger going down on a card reads its pane once, before the press is a tap; a scroll reads no more', async () => {
+    const bridge = await firstCardBridge(world);
+    const reads = () => world.sim.requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/pane/p2');
+    const before = reads().length;
+    const card = await centreOf(world, `agent-card-${bridge}-p2`);
+    await world.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [card] });
+    // Well inside the long-press delay: the finger is still down, nothing is decided yet.
+    await world.app.page.waitForTimeout(250);
+    assert.equal(reads().length - before, 1, 'no read went out while the finger was down');
+    for (let dy = 20; dy <= 200; dy += 20) {
+      await world.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: card.x, y: card.y - dy }],
+      });
+    }
+    await world.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // Past the hold of the read and a poll's interval: nothing watches the pane, nothing reads it.
+    await world.app.page.waitForTimeout(5_000);
+    assert.equal(reads().length - before, 1);
+    assert.equal(await world.app.page.getByTestId('agent-preview-sheet').count(), 0);
+    assert.equal(
+      await world.app.page.getByTestId('terminal-output-scroll').count(),
+      0,
+      'the scroll opened the agent',
+    );
+  });
 });
 
 /** The bridge id in the cards' test ids (the profile id the app made when pairing). */

@@ -10,6 +10,7 @@ import {
   PaneReadState,
   paneReadOpenWait,
   paneReadWarmHold,
+  preparePaneRead,
   warmPaneRead,
 } from './pane_read';
 import { containerWithClient, ScriptedBridge } from '../test/scripted_bridge';
@@ -246,6 +247,48 @@ describe('warmPaneRead', () => {
     const reads = t.api.heldReads.length;
     await advance(3 * paneReadInterval);
     expect(t.api.heldReads).toHaveLength(reads);
+    t.container.dispose();
+  });
+});
+
+describe('preparePaneRead', () => {
+  withFakeTimers();
+
+  it('reads once per hold however often the press comes, and the tap that follows finds the text', async () => {
+    const t = setUp();
+    preparePaneRead(t.container, bridgeId, paneId);
+    await advance(0);
+    expect(t.api.heldReads).toHaveLength(1);
+    // A second press while the first read is out, and another once it is in: nothing more is read.
+    preparePaneRead(t.container, bridgeId, paneId);
+    t.api.lastRead.resolve(text('pressed'));
+    await advance(paneReadWarmHold / 2);
+    preparePaneRead(t.container, bridgeId, paneId);
+    await advance(0);
+    expect(t.api.heldReads).toHaveLength(1);
+
+    let done = false;
+    void warmPaneRead(t.container, bridgeId, paneId).then(() => (done = true));
+    await advance(0);
+    expect(done).toBe(true);
+    t.open();
+    expect(t.states).toEqual([{ read: text('pressed') }]);
+    t.container.dispose();
+  });
+
+  it('a press that opens nothing (a scroll, a long press) stops reading once its hold ends', async () => {
+    const t = setUp();
+    preparePaneRead(t.container, bridgeId, paneId);
+    await advance(0);
+    t.api.lastRead.resolve(text('pressed'));
+    await advance(paneReadWarmHold);
+    expect(jest.getTimerCount()).toBe(0);
+    await advance(3 * paneReadInterval);
+    expect(t.api.heldReads).toHaveLength(1);
+    // The next press after the hold reads once again.
+    preparePaneRead(t.container, bridgeId, paneId);
+    await advance(0);
+    expect(t.api.heldReads).toHaveLength(2);
     t.container.dispose();
   });
 });

@@ -119,6 +119,16 @@ export const paneReadWarmHold = 2000;
 export const paneReadOpenWait = 100;
 
 /**
+ * Starts reading a pane whose card is being pressed, so that its text is in, or on its way, when the press
+ * completes and the screen opens. One read per hold: pressing again within `paneReadWarmHold` (shorter
+ * than the poll's interval) reads nothing more, and a press that turns into a scroll costs that one read.
+ */
+export function preparePaneRead(container: Container, bridgeId: string, paneId: string): void {
+  const stop = container.listen(paneReadProvider([bridgeId, paneId]), () => undefined);
+  setTimeout(stop, paneReadWarmHold);
+}
+
+/**
  * Starts reading a pane that is about to be shown, before its screen is built. Completes when the first
  * read has ended (text or failure) or after `paneReadOpenWait`, whichever is first: a screen opened then
  * draws with its text in one go, rather than a spinner first and the text a frame or two later; on a slow

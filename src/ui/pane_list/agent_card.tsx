@@ -4,12 +4,15 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n_context';
 import { paneDisplayName, type PaneInfo } from '../../model/models';
+import { preparePaneRead } from '../../state/pane_read';
+import { useContainer } from '../../state/react';
 import { ContextMenuTarget } from '../context_menu_target';
 import { useLargeText, useLineLimit } from '../large_text';
 import { StatusChip, StatusDot } from '../status_badge';
 import { statusLabel } from '../status_style';
 import { visibleTextLabel } from '../visible_text_label';
 import { agentCardLocation } from './card_subtitle';
+import { pressStartProps } from './press_start';
 
 export interface AgentCardProps {
   readonly pane: PaneInfo;
@@ -31,7 +34,8 @@ const accessibilityActions = [{ name: 'activate' }, { name: 'longpress' }] as co
 
 /**
  * One agent's row: status dot, name (and pin), location, status chip. Tap opens it; a long press, or a
- * right-click, previews it.
+ * right-click, previews it. The pane's read starts as the press begins, so a tap finds its text in or on
+ * its way.
  */
 export const AgentCard = memo(function AgentCard({
   pane,
@@ -46,6 +50,7 @@ export const AgentCard = memo(function AgentCard({
 }: AgentCardProps) {
   const theme = useTheme();
   const l10n = useL10n();
+  const container = useContainer();
   const lines = useLineLimit();
   const large = useLargeText();
   const name = paneDisplayName(pane);
@@ -62,6 +67,9 @@ export const AgentCard = memo(function AgentCard({
   ]);
   const open = () => onOpen(bridgeId, pane);
   const preview = () => onPreview(bridgeId, pane, pinned);
+  const pressStart = pressStartProps(() => {
+    if (bridgeId !== '') preparePaneRead(container, bridgeId, pane.paneId);
+  });
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'longpress') preview();
     else open();
@@ -85,6 +93,7 @@ export const AgentCard = memo(function AgentCard({
         onAccessibilityAction={onAccessibilityAction}
         onPress={open}
         onLongPress={preview}
+        {...pressStart}
         style={styles.ripple}
         borderless
       >

@@ -5,6 +5,8 @@ import { StyleSheet } from 'react-native';
 import { pinKey } from '../../state/pinned';
 import { renderWithProviders } from '../../test/render';
 import { pane } from '../../test/model_fixtures';
+import { containerWithClient, ScriptedBridge } from '../../test/scripted_bridge';
+import { advance, withFakeTimers } from '../../test/waiting';
 import { BridgePaneList, type LabelledPane } from './bridge_pane_list';
 import * as cardSubtitle from './card_subtitle';
 
@@ -29,7 +31,8 @@ function renderList(props: Partial<Parameters<typeof BridgePaneList>[0]> = {}, l
       onPreview={onPreview}
       {...props}
     />,
-    { locale },
+    // A press starts the pane's read: the container has a bridge client slot (left empty).
+    { locale, container: containerWithClient('b1').container },
   );
   return { ...result, onOpen, onPreview, onRefresh };
 }
@@ -134,5 +137,46 @@ describe('BridgePaneList', () => {
     expect(onOpen).not.toHaveBeenCalled();
     const look = StyleSheet.flatten(screen.getByTestId('agent-card-b1-blk').props.style);
     expect(look.backgroundColor ?? 'transparent').toBe('transparent');
+  });
+});
+
+describe('AgentCard press start', () => {
+  withFakeTimers();
+
+  it('reads the pane as a press begins, once for a press that ends in a tap or in nothing', async () => {
+    const { container, setClient } = containerWithClient('b1');
+    const api = ScriptedBridge.answeredByHand();
+    setClient(api);
+    const onOpen = jest.fn();
+    renderWithProviders(
+      <BridgePaneList
+        panes={[item('b1', pane('wrk')), item('b1', pane('other'))]}
+        pinned={new Set()}
+        showBridgeLabel={false}
+        sessionFilter={undefined}
+        onRefresh={() => Promise.resolve()}
+        onOpen={onOpen}
+        onPreview={jest.fn()}
+      />,
+      { container },
+    );
+    const card = screen.getByTestId('agent-card-b1-wrk');
+    await act(async () => {
+      fireEvent(card, 'pressIn');
+      await advance(0);
+    });
+    expect(api.heldReads.map((r) => r.paneId)).toEqual(['wrk']);
+    expect(onOpen).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(card, 'pressIn');
+      fireEvent.press(card);
+      await advance(0);
+    });
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(api.heldReads.map((r) => r.paneId)).toEqual(['wrk']);
+    // Nothing opened the screen: the read is let go and nothing polls on.
+    await act(() => advance(10_000));
+    expect(api.heldReads.map((r) => r.paneId)).toEqual(['wrk']);
+    container.dispose();
   });
 });
