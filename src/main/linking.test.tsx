@@ -1,6 +1,12 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
+import { getPathFromState, type NavigationState, type PartialState } from '@react-navigation/native';
 
-import { appLinking, pathFromState, stateFromPath } from './linking';
+import { appLinking, pathFromState, pathFromStateInGeneral, stateFromPath } from './linking';
+
+// The navigator's serialiser, watched: the app's own pages are meant to pass it by.
+jest.mock('@react-navigation/native', () => {
+  const actual = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
+  return { ...actual, getPathFromState: jest.fn(actual.getPathFromState) };
+});
 
 const config = appLinking.config;
 type Route = { name: string; params?: object };
@@ -56,5 +62,53 @@ describe('app addresses', () => {
   it('opens the first screen for an address that names no page', () => {
     expect(stateFromPath('/no/such/page', config)).toBeUndefined();
     expect(stateFromPath('/', config)?.routes.map((r) => r.name)).toEqual(['Root']);
+  });
+});
+
+describe('addresses worked out directly', () => {
+  const page = globalThis as { location?: { search: string } };
+  afterEach(() => delete page.location);
+
+  const odd = "a b/c%d?e#f&g=h+i!'()*~ü中";
+  it.each<{ name: string; state: object }>([
+    { name: 'the first screen', state: { index: 0, routes: [{ name: 'Root' }] } },
+    ...pages.map(({ route }) => ({ name: route.name, state: stack(route) })),
+    {
+      name: 'parameters that need encoding, in the path and in the query',
+      state: stack({ name: 'History', params: { bridgeId: odd, paneId: '%3', title: odd, extra: 7 } }),
+    },
+    {
+      name: 'numbers, booleans, an empty segment and the result key',
+      state: stack({ name: 'Agent', params: { bridgeId: '', paneId: 12, resultKey: 'r1', follow: false } }),
+    },
+    {
+      name: 'a value that reads "undefined"',
+      state: stack({ name: 'Settings', params: { x: 'undefined' } }),
+    },
+    {
+      name: 'a missing path parameter',
+      state: stack({ name: 'Agent', params: { bridgeId: 'b1' } }),
+    },
+    { name: 'an unknown screen', state: stack({ name: 'Elsewhere', params: { a: '1' } }) },
+    {
+      name: 'a parameter that is not a plain value',
+      state: stack({ name: 'Settings', params: { list: ['a', 'b'] } }),
+    },
+    { name: 'a stack without its index', state: { routes: [{ name: 'Root' }, { name: 'Settings' }] } },
+  ])('gives what the navigator would for $name, with the page parameters too', ({ state }) => {
+    for (const search of ['', '?easytier=47651']) {
+      page.location = { search };
+      const s = state as PartialState<NavigationState>;
+      expect(pathFromState(s, config)).toBe(pathFromStateInGeneral(s, config));
+    }
+  });
+
+  it("takes the app's own pages past the navigator's serialiser", () => {
+    const serialiser = jest.mocked(getPathFromState);
+    serialiser.mockClear();
+    for (const { route } of pages) pathFromState(stack(route), config);
+    expect(serialiser).not.toHaveBeenCalled();
+    pathFromState(stack({ name: 'Elsewhere' }), config);
+    expect(serialiser).toHaveBeenCalledTimes(1);
   });
 });

@@ -31,12 +31,19 @@ function joinQuery(pathname: string, query: URLSearchParams): string {
   return text === '' ? pathname : `${pathname}?${text}`;
 }
 
-/** The address of a navigation state: the screen's path, without run-only parameters, with the page's own. */
-export function pathFromState(
+/**
+ * The address of a navigation state as the navigator's own serialiser gives it: the screen's path, without
+ * run-only parameters, with the page's own. Any state (the fallback of `pathFromState`).
+ */
+export function pathFromStateInGeneral(
   state: Parameters<typeof pathFromRouteState>[0],
   options?: PathOptions,
 ): string {
   const { pathname, query } = splitQuery(pathFromRouteState(state, options));
+  return withPageQuery(pathname, query);
+}
+
+function withPageQuery(pathname: string, query: URLSearchParams): string {
   for (const name of runParams) query.delete(name);
   const page = pageQuery();
   for (const name of pageParams) {
@@ -44,6 +51,73 @@ export function pathFromState(
     if (value !== null) query.set(name, value);
   }
   return joinQuery(pathname, query);
+}
+
+type PathPart = { readonly param: string } | { readonly segment: string };
+
+const screenPaths: Readonly<Record<string, string>> = {
+  Root: '',
+  Agent: 'agent/:bridgeId/:paneId',
+  History: 'agent/:bridgeId/:paneId/history',
+  Settings: 'settings',
+  ScanPairing: 'settings/pair',
+};
+
+const screenParts: ReadonlyMap<string, readonly PathPart[]> = new Map(
+  Object.entries(screenPaths).map(([name, path]) => [
+    name,
+    path
+      .split('/')
+      .filter((segment) => segment !== '')
+      .map((segment) => (segment.startsWith(':') ? { param: segment.slice(1) } : { segment })),
+  ]),
+);
+
+// The characters a path segment may hold as they are; the rest is percent-encoded.
+const pathChar = /^[A-Za-z0-9\-._~!$&'()*+,;=:@]$/;
+
+function encodePathValue(value: string): string {
+  let out = '';
+  for (const char of value) out += pathChar.test(char) ? char : encodeURIComponent(char);
+  return out;
+}
+
+type RouteParam = string | number | boolean;
+
+/**
+ * The address of a navigation state. It is worked out on every push and pop, so the app's flat stack of
+ * plain-parameter routes is serialised directly, as the navigator's serialiser would; anything else
+ * (another config, nested state, a parameter that is not a plain value) goes through that serialiser.
+ */
+export function pathFromState(
+  state: Parameters<typeof pathFromRouteState>[0],
+  options?: PathOptions,
+): string {
+  const route = typeof state.index === 'number' ? state.routes[state.index] : undefined;
+  const parts = route !== undefined ? screenParts.get(route.name) : undefined;
+  const params = (route?.params ?? {}) as Record<string, unknown>;
+  const plain =
+    Object.values(params).every(
+      (value) => typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean',
+    ) && (parts ?? []).every((part) => !('param' in part) || part.param in params);
+  if (options !== appLinking.config || route === undefined || route.state || !parts || !plain) {
+    return pathFromStateInGeneral(state, options);
+  }
+  const claimed = new Set<string>();
+  const segments = parts.map((part) => {
+    if ('segment' in part) return encodeURIComponent(part.segment);
+    claimed.add(part.param);
+    return encodePathValue(String(params[part.param] as RouteParam));
+  });
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    const text = String(value as RouteParam);
+    // The serialiser leaves out what reads "undefined".
+    if (!claimed.has(key) && text !== 'undefined') query.append(key, text);
+  }
+  // As the serialiser does: no empty segments, no trailing slash.
+  const pathname = `/${segments.join('/')}`.replace(/\/+/g, '/');
+  return withPageQuery(pathname.length > 1 ? pathname.replace(/\/$/, '') : pathname, query);
 }
 
 type RouteState = NonNullable<ReturnType<typeof routeStateFromPath>>;
@@ -79,13 +153,7 @@ export const appLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     initialRouteName: 'Root',
-    screens: {
-      Root: '',
-      Agent: 'agent/:bridgeId/:paneId',
-      History: 'agent/:bridgeId/:paneId/history',
-      Settings: 'settings',
-      ScanPairing: 'settings/pair',
-    },
+    screens: screenPaths as Record<keyof RootStackParamList, string>,
   },
   getPathFromState: pathFromState,
   getStateFromPath: stateFromPath,
