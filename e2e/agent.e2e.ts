@@ -317,96 +317,105 @@ describe('agent screen (Chinese)', () => {
   });
 });
 
-describe('agent screen opening', () => {
-  let world: AgentWorld;
-  before(async () => {
-    world = await startAgentWorld({ hasTouch: true });
-    // More output than the screen holds: it opens at its end.
-    world.sim.state.panes.get('p1')!.append(Array.from({ length: 150 }, (_, i) => `step ${i} of a long run`));
-  });
-  after(async () => {
-    await world?.close();
-  });
-
-  it('draws the output at its end before the bar’s actions and the composer’s keys, and nothing moves when they come', async () => {
-    const page = world.app.page;
-    // Every frame from the screen's first one: where its parts are and whether the output sits at its end.
-    // The test runner names the helpers below through `__name`, which the page lacks.
-    await page.evaluate('globalThis.__name ??= (fn) => fn');
-    await page.evaluate(() => {
-      type Box = { x: number; y: number; width: number; height: number };
-      const box = (el: Element | null): Box | undefined => {
-        if (!el) return undefined;
-        const { x, y, width, height } = el.getBoundingClientRect();
-        return { x, y, width, height };
-      };
-      const frames: unknown[] = [];
-      (window as unknown as { __frames: unknown[] }).__frames = frames;
-      const record = () => {
-        const composer = document.querySelector('[data-testid="agent-composer"]');
-        if (composer) {
-          const scroll = document.querySelector('[data-testid="terminal-output-scroll"]');
-          const reply = composer.querySelector('textarea');
-          frames.push({
-            keys: document.querySelector('[data-testid="agent-key-row"]') !== null,
-            pin: document.querySelector('[data-testid="agent-pin"]') !== null,
-            text: scroll?.textContent?.includes('step 149 of a long run') ?? false,
-            composer: box(composer),
-            reply: box(reply),
-            output: box(scroll),
-            // Where the last line ends (its width follows the widest line drawn so far).
-            lastLine: scroll?.querySelector('[role="region"]')?.lastElementChild?.getBoundingClientRect()
-              .bottom,
-            atEnd: scroll ? scroll.scrollTop + scroll.clientHeight >= scroll.scrollHeight - 1 : false,
-          });
-        }
-        if (frames.length < 40) requestAnimationFrame(record);
-      };
-      requestAnimationFrame(record);
+// At the usual text size and at twice it (where the reply field is taller): the room held for what comes
+// after the first frame must be exact at both.
+for (const fontScale of [1, 2])
+  describe(`agent screen opening (text size ${fontScale}×)`, () => {
+    let world: AgentWorld;
+    before(async () => {
+      world = await startAgentWorld({ hasTouch: true, fontScale });
+      // More output than the screen holds: it opens at its end.
+      world.sim.state.panes
+        .get('p1')!
+        .append(Array.from({ length: 150 }, (_, i) => `step ${i} of a long run`));
     });
-    await openAgent(world);
-    await page.getByTestId('agent-key-row').waitFor();
-    await page.waitForFunction(() => (window as unknown as { __frames: unknown[] }).__frames.length >= 40);
-    type Frame = {
-      keys: boolean;
-      pin: boolean;
-      text: boolean;
-      composer: unknown;
-      reply: unknown;
-      output: unknown;
-      lastLine: number;
-      atEnd: boolean;
-    };
-    const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
-    assert.deepEqual(
-      { keys: frames[0]!.keys, pin: frames[0]!.pin },
-      { keys: false, pin: false },
-      'the first frame waits for the buttons',
-    );
-    const last = frames.at(-1)!;
-    assert.ok(last.keys && last.pin && last.text && last.atEnd);
-    for (const [i, frame] of frames.entries()) {
-      if (!frame.text) continue;
+    after(async () => {
+      await world?.close();
+    });
+
+    it('draws the output at its end before the bar’s actions, the composer’s keys and its empty reply field, and nothing moves when they come', async () => {
+      const page = world.app.page;
+      // Every frame from the screen's first one: where its parts are and whether the output sits at its end.
+      // The test runner names the helpers below through `__name`, which the page lacks.
+      await page.evaluate('globalThis.__name ??= (fn) => fn');
+      await page.evaluate(() => {
+        type Box = { x: number; y: number; width: number; height: number };
+        const box = (el: Element | null): Box | undefined => {
+          if (!el) return undefined;
+          const { x, y, width, height } = el.getBoundingClientRect();
+          return { x, y, width, height };
+        };
+        const frames: unknown[] = [];
+        (window as unknown as { __frames: unknown[] }).__frames = frames;
+        const record = () => {
+          const composer = document.querySelector('[data-testid="agent-composer"]');
+          if (composer) {
+            const scroll = document.querySelector('[data-testid="terminal-output-scroll"]');
+            // The field, or the room held for it.
+            const field = composer.querySelector('textarea');
+            const reply = field ?? composer.querySelector('[data-testid="agent-reply-room"]');
+            frames.push({
+              keys: document.querySelector('[data-testid="agent-key-row"]') !== null,
+              field: field !== null,
+              pin: document.querySelector('[data-testid="agent-pin"]') !== null,
+              text: scroll?.textContent?.includes('step 149 of a long run') ?? false,
+              composer: box(composer),
+              reply: box(reply),
+              output: box(scroll),
+              // Where the last line ends (its width follows the widest line drawn so far).
+              lastLine: scroll?.querySelector('[role="region"]')?.lastElementChild?.getBoundingClientRect()
+                .bottom,
+              atEnd: scroll ? scroll.scrollTop + scroll.clientHeight >= scroll.scrollHeight - 1 : false,
+            });
+          }
+          if (frames.length < 40) requestAnimationFrame(record);
+        };
+        requestAnimationFrame(record);
+      });
+      await openAgent(world);
+      await page.getByTestId('agent-key-row').waitFor();
+      await page.waitForFunction(() => (window as unknown as { __frames: unknown[] }).__frames.length >= 40);
+      type Frame = {
+        keys: boolean;
+        field: boolean;
+        pin: boolean;
+        text: boolean;
+        composer: unknown;
+        reply: unknown;
+        output: unknown;
+        lastLine: number;
+        atEnd: boolean;
+      };
+      const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
       assert.deepEqual(
-        {
-          composer: frame.composer,
-          reply: frame.reply,
-          output: frame.output,
-          atEnd: frame.atEnd,
-        },
-        {
-          composer: last.composer,
-          reply: last.reply,
-          output: last.output,
-          atEnd: true,
-        },
-        `frame ${i} (keys ${frame.keys}) differs from the settled screen`,
+        { keys: frames[0]!.keys, field: frames[0]!.field, pin: frames[0]!.pin },
+        { keys: false, field: false, pin: false },
+        'the first frame waits for the buttons and the empty field',
       );
-      // Within a pixel: scrolling to a fractional end rounds.
-      assert.ok(
-        Math.abs(frame.lastLine - last.lastLine) <= 1,
-        `frame ${i}: the last line ends at ${frame.lastLine}, settled at ${last.lastLine}`,
-      );
-    }
+      const last = frames.at(-1)!;
+      assert.ok(last.keys && last.field && last.pin && last.text && last.atEnd);
+      for (const [i, frame] of frames.entries()) {
+        if (!frame.text) continue;
+        assert.deepEqual(
+          {
+            composer: frame.composer,
+            reply: frame.reply,
+            output: frame.output,
+            atEnd: frame.atEnd,
+          },
+          {
+            composer: last.composer,
+            reply: last.reply,
+            output: last.output,
+            atEnd: true,
+          },
+          `frame ${i} (keys ${frame.keys}) differs from the settled screen`,
+        );
+        // Within a pixel: scrolling to a fractional end rounds.
+        assert.ok(
+          Math.abs(frame.lastLine - last.lastLine) <= 1,
+          `frame ${i}: the last line ends at ${frame.lastLine}, settled at ${last.lastLine}`,
+        );
+      }
+    });
   });
-});

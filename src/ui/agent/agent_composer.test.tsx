@@ -19,11 +19,11 @@ function fillsAround(label: string): unknown[] {
   return fills;
 }
 
-function composer(busy: boolean, controlsShown?: boolean, onKeys = () => undefined) {
+function composer(busy: boolean, controlsShown?: boolean, onKeys = () => undefined, reply = '') {
   return (
     <AgentComposer
       busy={busy}
-      reply=""
+      reply={reply}
       onChangeReply={() => undefined}
       onKeys={onKeys}
       onPickImage={() => undefined}
@@ -48,7 +48,7 @@ describe('AgentComposer', () => {
     expect(screen.getByTestId('agent-send-busy')).toBeOnTheScreen();
   });
 
-  it('holds the buttons back while the first frame draws, then adds them around the same reply field', () => {
+  it('holds the buttons and an empty reply field back while the first frame draws, then adds them', () => {
     const onKeys = jest.fn();
     let show: (shown: boolean) => void = () => undefined;
     function Harness() {
@@ -57,14 +57,29 @@ describe('AgentComposer', () => {
       return composer(false, shown, onKeys);
     }
     renderWithProviders(<Harness />);
-    const field = screen.getByTestId('agent-reply-field');
-    for (const label of ['Esc', 'Send image', 'Send']) expect(screen.queryByLabelText(label)).toBeNull();
+    for (const label of ['Esc', 'Send image', 'Send', 'Reply to agent…']) {
+      expect(screen.queryByLabelText(label)).toBeNull();
+    }
     act(() => show(true));
-    // The same field: a reply being typed and its focus stay as they are.
-    expect(screen.getByTestId('agent-reply-field')).toBe(field);
     fireEvent.press(screen.getByLabelText('Esc'));
     expect(onKeys).toHaveBeenCalledWith(['Escape']);
     expect(screen.getByLabelText('Send image')).toBeOnTheScreen();
     expect(screen.getByLabelText('Send')).toBeOnTheScreen();
+    expect(screen.getByTestId('agent-reply-field')).toBeOnTheScreen();
+  });
+
+  it('shows a reply field that holds text in the first frame, and keeps that same field', () => {
+    let show: (shown: boolean) => void = () => undefined;
+    function Harness() {
+      const [shown, setShown] = useState(false);
+      show = setShown;
+      return composer(false, shown, undefined, 'half a reply');
+    }
+    renderWithProviders(<Harness />);
+    const field = screen.getByTestId('agent-reply-field');
+    expect(field.props.value).toBe('half a reply');
+    act(() => show(true));
+    // The same field: a reply being typed and its focus stay as they are.
+    expect(screen.getByTestId('agent-reply-field')).toBe(field);
   });
 });

@@ -4,7 +4,9 @@ import { ActivityIndicator, Button, IconButton, TextInput, useTheme } from 'reac
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
+import { textScaleFactor } from '../font_scaling';
 import { AppIcon } from '../icons/app_icon';
+import { useFontScale } from '../system_font_scale';
 import { keyLabelStyle } from './key_label_font';
 
 /** A key button of the composer: what it shows and the key names it sends, as the bridge names them. */
@@ -30,6 +32,16 @@ const keyHeight = 48;
 /** Up to four lines of the reply field at its font, beyond which it scrolls. */
 const replyMaxHeight = 4 * 20 + 20;
 
+/**
+ * The empty reply field's height in the browser, as the outlined dense field draws it: two rows of its
+ * line height (16 px text, 1.2 lines, scaled as its text is, at most 1.5 times) and 12 px above and below.
+ */
+export function emptyReplyFieldHeight(fontScale: number): number {
+  const factor = textScaleFactor(fontScale, { allowFontScaling: true, maxFontSizeMultiplier: 1.5 });
+  // The field's rows come out rounded to the layout unit (1/64 px) while a set height is cut down to it.
+  return Math.round((2 * 16 * 1.2 * factor + 2 * 12) * 64) / 64;
+}
+
 export interface AgentComposerProps {
   readonly busy: boolean;
   readonly reply: string;
@@ -40,8 +52,9 @@ export interface AgentComposerProps {
   /** The system's bottom inset, kept clear. */
   readonly bottomInset: number;
   /**
-   * False while the screen draws its first frame: the key strip and the two icon buttons hold their
-   * room empty then, so the output shows without waiting for them, and nothing moves when they come.
+   * False while the screen draws its first frame: the key strip, the two icon buttons and an empty reply
+   * field hold their room empty then, so the output shows without waiting for them, and nothing moves
+   * when they come.
    */
   readonly controlsShown?: boolean;
 }
@@ -51,6 +64,7 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
   const l10n = useL10n();
   const theme = useTheme();
   const { busy, controlsShown = true } = props;
+  const fontScale = useFontScale();
   return (
     <View style={[styles.composer, { paddingBottom: 6 + props.bottomInset }]}>
       {controlsShown ? (
@@ -72,18 +86,25 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
         ) : (
           <View style={styles.iconButton} />
         )}
-        <TextInput
-          testID="agent-reply-field"
-          accessibilityLabel={l10n.agentReplyHint}
-          mode="outlined"
-          dense
-          multiline
-          placeholder={l10n.agentReplyHint}
-          value={props.reply}
-          onChangeText={props.onChangeReply}
-          submitBehavior="newline"
-          style={styles.field}
-        />
+        {controlsShown || props.reply !== '' ? (
+          <TextInput
+            testID="agent-reply-field"
+            accessibilityLabel={l10n.agentReplyHint}
+            mode="outlined"
+            dense
+            multiline
+            placeholder={l10n.agentReplyHint}
+            value={props.reply}
+            onChangeText={props.onChangeReply}
+            submitBehavior="newline"
+            style={styles.field}
+          />
+        ) : (
+          <View
+            testID="agent-reply-room"
+            style={[styles.field, { height: emptyReplyFieldHeight(fontScale) }]}
+          />
+        )}
         {controlsShown ? (
           <IconButton
             mode="contained"
