@@ -20,6 +20,7 @@ import { useContentPanePadding } from '../content_pane';
 import { AgentCard } from './agent_card';
 import { agentCardTime } from './card_subtitle';
 import { useHoverPausedWhileScrolling } from './hover_pause';
+import { PaneListCell } from './pane_list_cell';
 import { paneListWindowSize } from './pane_list_window';
 import {
   paneListRows,
@@ -132,6 +133,7 @@ export function BridgePaneList(props: BridgePaneListProps) {
       renderItem={renderItem}
       extraData={selectedPane}
       windowSize={paneListWindowSize}
+      CellRendererComponent={PaneListCell}
       alwaysBounceVertical
       contentContainerStyle={listPadding}
       ListFooterComponent={<View style={styles.footer} />}
