@@ -28,16 +28,11 @@ export function sameCellContent(a: ReactNode, b: ReactNode): boolean {
   return false;
 }
 
-// The focus handler is made anew on each of the list's drawings but does the same for the same key.
+// Only what the view is drawn from counts: the row comes in as `children` (the item and its index are
+// in there already), and the focus handler is made anew on each of the list's drawings but does the
+// same for the same cell.
 function sameCell(a: CellProps, b: CellProps): boolean {
-  return (
-    a.cellKey === b.cellKey &&
-    a.index === b.index &&
-    a.item === b.item &&
-    Object.is(a.style, b.style) &&
-    a.onLayout === b.onLayout &&
-    sameCellContent(a.children, b.children)
-  );
+  return Object.is(a.style, b.style) && a.onLayout === b.onLayout && sameCellContent(a.children, b.children);
 }
 
 /**
