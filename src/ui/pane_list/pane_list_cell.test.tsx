@@ -38,13 +38,12 @@ describe('PaneListCell', () => {
   beforeEach(() => (draws.length = 0));
   const onLayout = jest.fn();
 
-  it('draws its row again only when the row, its place or its item changed', () => {
-    const item = { id: 'a' };
+  it('draws its row again only when the row would change', () => {
     const cell = (children: ReactNode, props: { index?: number; item?: object } = {}) => (
       <PaneListCell
         cellKey="a"
         index={props.index ?? 0}
-        item={props.item ?? item}
+        item={props.item ?? { id: 'a' }}
         style={undefined}
         onLayout={onLayout}
         // The list hands a new focus handler on every drawing.
@@ -55,12 +54,14 @@ describe('PaneListCell', () => {
     );
     const view = render(cell([<Row key="r" label="a" />, undefined]));
     view.rerender(cell([<Row key="r" label="a" />, undefined]));
+    // A new snapshot's row object, or the row moved by one above it coming in: the same drawing.
+    view.rerender(cell([<Row key="r" label="a" />, undefined], { index: 1, item: { id: 'a' } }));
     expect(draws).toEqual(['a']);
 
-    view.rerender(cell([<Row key="r" label="a" selected />, undefined]));
-    expect(view.getByText('a (selected)')).toBeTruthy();
     view.rerender(cell([<Row key="r" label="a" selected />, undefined], { index: 1 }));
-    view.rerender(cell([<Row key="r" label="a" selected />, undefined], { index: 1, item: { id: 'a' } }));
-    expect(draws).toEqual(['a', 'a', 'a', 'a']);
+    expect(view.getByText('a (selected)')).toBeTruthy();
+    view.rerender(cell([<Row key="r" label="b" selected />, undefined], { index: 1 }));
+    expect(view.getByText('b (selected)')).toBeTruthy();
+    expect(draws).toEqual(['a', 'a', 'b']);
   });
 });
