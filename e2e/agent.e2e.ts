@@ -365,6 +365,9 @@ for (const fontScale of [1, 2])
               // Where the last line ends (its width follows the widest line drawn so far).
               lastLine: scroll?.querySelector('[role="region"]')?.lastElementChild?.getBoundingClientRect()
                 .bottom,
+              // Where the first line drawn starts: at or above the output's top, or the frame shows a gap.
+              firstLine: scroll?.querySelector('[role="region"]')?.firstElementChild?.getBoundingClientRect()
+                .top,
               atEnd: scroll ? scroll.scrollTop + scroll.clientHeight >= scroll.scrollHeight - 1 : false,
             });
           }
@@ -384,6 +387,7 @@ for (const fontScale of [1, 2])
         reply: unknown;
         output: unknown;
         lastLine: number;
+        firstLine: number;
         atEnd: boolean;
       };
       const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
@@ -410,6 +414,11 @@ for (const fontScale of [1, 2])
             atEnd: true,
           },
           `frame ${i} (keys ${frame.keys}) differs from the settled screen`,
+        );
+        const outputTop = (frame.output as { y: number }).y;
+        assert.ok(
+          frame.firstLine <= outputTop,
+          `frame ${i}: the first line starts at ${frame.firstLine}, below the output's top ${outputTop}`,
         );
         // Within a pixel: scrolling to a fractional end rounds.
         assert.ok(

@@ -4,6 +4,9 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { useLineLimit } from './large_text';
 
+/** The app bar's usual height, below which it never shrinks. */
+export const appBarLeastHeight = 64;
+
 /** The top app bar; it grows with its title when large text does not fit its usual height. */
 export function AppBar({ style, ...props }: ComponentProps<typeof Appbar.Header>) {
   return <Appbar.Header {...props} style={[styles.grows, style]} />;
@@ -31,5 +34,5 @@ export function AppBarTitle({ title, style }: { title: string; style?: StyleProp
 
 const styles = StyleSheet.create({
   // Paper sets a fixed height; the bar keeps it as its least height.
-  grows: { height: 'auto', minHeight: 64, paddingVertical: 4 },
+  grows: { height: 'auto', minHeight: appBarLeastHeight, paddingVertical: 4 },
 });

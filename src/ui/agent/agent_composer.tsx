@@ -28,6 +28,8 @@ export const composerKeys: readonly ComposerKey[] = [
 ];
 
 const keyHeight = 48;
+/** The icon buttons' size; the reply field beside them is at least as tall. */
+const buttonSize = 48;
 
 /** Up to four lines of the reply field at its font, beyond which it scrolls. */
 const replyMaxHeight = 4 * 20 + 20;
@@ -41,6 +43,12 @@ export function emptyReplyFieldHeight(fontScale: number): number {
   // The field's rows come out rounded to the layout unit (1/64 px) while a set height is cut down to it.
   return Math.round((2 * 16 * 1.2 * factor + 2 * 12) * 64) / 64;
 }
+
+/**
+ * The composer's least height at any text size, without the system's inset: its padding, the key strip
+ * (a key with its outline, and the strip's own padding) and the row of buttons under it.
+ */
+export const composerLeastHeight = 6 + (keyHeight + 2 + 2 * 2) + 6 + buttonSize + 6;
 
 export interface AgentComposerProps {
   readonly busy: boolean;
@@ -179,5 +187,5 @@ const styles = StyleSheet.create({
   keyRoom: { height: keyHeight + 2 },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 6 },
   field: { flex: 1, maxHeight: replyMaxHeight, marginHorizontal: 4 },
-  iconButton: { width: 48, height: 48, margin: 0 },
+  iconButton: { width: buttonSize, height: buttonSize, margin: 0 },
 });

@@ -13,6 +13,7 @@ import { paneReadProvider } from '../../state/pane_read';
 import { useContainer, useWatch } from '../../state/react';
 import { terminalAutoResizeProvider, terminalFontSizeProvider } from '../../state/settings';
 import { bridgeSnapshotProvider } from '../../state/snapshot';
+import { appBarLeastHeight } from '../app_bar';
 import { ContentPane } from '../content_pane';
 import { LiveAnnouncer } from '../live_announcer';
 import { useOverlayHost } from '../overlay_host';
@@ -20,7 +21,7 @@ import { useFirstFrameDrawn } from '../hooks/use_first_frame_drawn';
 import { useShownRef } from '../hooks/use_shown_ref';
 import { useSnackbar } from '../snackbar';
 import { AgentBanners } from './agent_banners';
-import { AgentComposer } from './agent_composer';
+import { AgentComposer, composerLeastHeight } from './agent_composer';
 import { fireAndForget } from '../../util/fire_and_forget';
 import { AgentHeader } from './agent_header';
 import { terminalBackground } from './ansi_span';
@@ -151,6 +152,7 @@ export function AgentScreen({
         waiting={text === '' && !readState.error}
         pinching={pinching}
         zoomLabel={zoomLabel}
+        aroundHeight={appBarLeastHeight + (readOnly ? 0 : composerLeastHeight)}
         onAreaLayout={onAreaLayout}
         onCellMeasured={onCellMeasured}
         touch={touch}

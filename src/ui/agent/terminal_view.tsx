@@ -46,6 +46,8 @@ export interface TerminalViewProps {
   readonly pinching: boolean;
   /** Shown over the top of the area during a pinch. */
   readonly zoomLabel?: string;
+  /** How much of the window the screen takes around the output at the least (its bar, its composer). */
+  readonly aroundHeight?: number;
   readonly onAreaLayout: (width: number, height: number) => void;
   readonly onCellMeasured: (fontSize: number, cell: CellMetrics) => void;
   readonly touch: TerminalTouchHandlers;
@@ -76,7 +78,7 @@ function changedPoints(event: GestureResponderEvent): TouchPoint[] {
  * their layouts) leave it alone.
  */
 export const TerminalView = memo(function TerminalView(props: TerminalViewProps) {
-  const { lines, fontSize, followKey, waiting, pinching, zoomLabel, touch } = props;
+  const { lines, fontSize, followKey, waiting, pinching, zoomLabel, touch, aroundHeight = 0 } = props;
   const fontReady = useTerminalFont();
   const l10n = useL10n();
   const theme = useTheme();
@@ -107,7 +109,9 @@ export const TerminalView = memo(function TerminalView(props: TerminalViewProps)
   // right after that frame (in the browser, where a mount's layout is the page's work in one go).
   const whole = useFirstFrameDrawn(showsText);
   const { height: windowHeight } = useWindowDimensions();
-  const tailLength = Math.ceil(windowHeight / (fontSize * terminalLineHeightFactor)) + 1;
+  // The output area is at most the window less what the screen keeps around it.
+  const tailLength =
+    Math.ceil(Math.max(0, windowHeight - aroundHeight) / (fontSize * terminalLineHeightFactor)) + 1;
   const shownLines = useMemo(
     () => (whole || lines.length <= tailLength ? lines : lines.slice(-tailLength)),
     [whole, lines, tailLength],
