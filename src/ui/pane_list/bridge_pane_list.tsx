@@ -21,7 +21,7 @@ import { AgentCard } from './agent_card';
 import { agentCardTime } from './card_subtitle';
 import { useHoverPausedWhileScrolling } from './hover_pause';
 import { PaneListCell } from './pane_list_cell';
-import { paneListWindowSize } from './pane_list_window';
+import { paneListBatchPeriod, paneListBatchSize, paneListWindowSize } from './pane_list_window';
 import {
   paneListRows,
   paneSections,
@@ -133,6 +133,8 @@ export function BridgePaneList(props: BridgePaneListProps) {
       renderItem={renderItem}
       extraData={selectedPane}
       windowSize={paneListWindowSize}
+      updateCellsBatchingPeriod={paneListBatchPeriod}
+      maxToRenderPerBatch={paneListBatchSize}
       CellRendererComponent={PaneListCell}
       alwaysBounceVertical
       contentContainerStyle={listPadding}
