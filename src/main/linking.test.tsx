@@ -95,6 +95,10 @@ describe('addresses worked out directly', () => {
       state: stack({ name: 'Settings', params: { list: ['a', 'b'] } }),
     },
     { name: 'a stack without its index', state: { routes: [{ name: 'Root' }, { name: 'Settings' }] } },
+    {
+      name: "a screen's own route, without an index",
+      state: { routes: [{ name: 'History', params: { bridgeId: 'b1', paneId: 'p1', title: 'a b' } }] },
+    },
   ])('gives what the navigator would for $name, with the page parameters too', ({ state }) => {
     for (const search of ['', '?easytier=47651']) {
       page.location = { search };
@@ -106,7 +110,10 @@ describe('addresses worked out directly', () => {
   it("takes the app's own pages past the navigator's serialiser", () => {
     const serialiser = jest.mocked(getPathFromState);
     serialiser.mockClear();
-    for (const { route } of pages) pathFromState(stack(route), config);
+    for (const { route } of pages) {
+      pathFromState(stack(route), config);
+      pathFromState({ routes: [route] } as PartialState<NavigationState>, config);
+    }
     expect(serialiser).not.toHaveBeenCalled();
     pathFromState(stack({ name: 'Elsewhere' }), config);
     expect(serialiser).toHaveBeenCalledTimes(1);

@@ -93,7 +93,13 @@ export function pathFromState(
   state: Parameters<typeof pathFromRouteState>[0],
   options?: PathOptions,
 ): string {
-  const route = typeof state.index === 'number' ? state.routes[state.index] : undefined;
+  // A screen's own route comes as a state of that one route, without an index.
+  const route =
+    typeof state.index === 'number'
+      ? state.routes[state.index]
+      : state.routes.length === 1
+        ? state.routes[0]
+        : undefined;
   const parts = route !== undefined ? screenParts.get(route.name) : undefined;
   const params = (route?.params ?? {}) as Record<string, unknown>;
   const plain =
