@@ -74,6 +74,11 @@ export const AgentCard = memo(function AgentCard({
     if (event.nativeEvent.actionName === 'longpress') preview();
     else open();
   };
+  const title = (
+    <Text variant="titleMedium" numberOfLines={lines(1)} ellipsizeMode="tail" style={styles.title}>
+      {name}
+    </Text>
+  );
   return (
     <ContextMenuTarget
       style={[
@@ -100,16 +105,17 @@ export const AgentCard = memo(function AgentCard({
         <View style={styles.row}>
           <StatusDot status={pane.status} />
           <View style={styles.body}>
-            <View style={styles.titleRow}>
-              <Text variant="titleMedium" numberOfLines={lines(1)} ellipsizeMode="tail" style={styles.title}>
-                {name}
-              </Text>
-              {pinned ? (
+            {pinned ? (
+              <View style={styles.titleRow}>
+                {title}
                 <View style={styles.pin} testID="agent-card-pin">
                   <Icon source="pin" size={16} color={theme.colors.outline} />
                 </View>
-              ) : null}
-            </View>
+              </View>
+            ) : (
+              // Alone it needs no row: one view less for every card the list mounts while it scrolls.
+              title
+            )}
             {location !== '' ? (
               <Text variant="bodySmall" numberOfLines={lines(1)} ellipsizeMode="tail" style={muted}>
                 {location}
