@@ -106,8 +106,11 @@ export const TerminalView = memo(function TerminalView(props: TerminalViewProps)
 
   const showsText = !waiting && fontReady;
   // The first frame with text lays out only the lines that can be in view at the end; the rest join them
-  // right after that frame (in the browser, where a mount's layout is the page's work in one go).
-  const whole = useFirstFrameDrawn(showsText);
+  // a frame later still (in the browser, where a mount's layout is the page's work in one go): the
+  // screen's held-back controls come right after the first frame, and the two together would be one
+  // long task just when the user may start to scroll.
+  const tailDrawn = useFirstFrameDrawn(showsText);
+  const whole = useFirstFrameDrawn(tailDrawn);
   const { height: windowHeight } = useWindowDimensions();
   // The output area is at most the window less what the screen keeps around it.
   const tailLength =
