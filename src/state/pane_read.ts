@@ -136,19 +136,17 @@ export function preparePaneRead(container: Container, bridgeId: string, paneId: 
  * watches the pane by then.
  */
 export function warmPaneRead(container: Container, bridgeId: string, paneId: string): Promise<void> {
+  preparePaneRead(container, bridgeId, paneId);
   const reads = paneReadProvider([bridgeId, paneId]);
   return new Promise((resolve) => {
     const settled = (state: PaneReadState) => state.read !== undefined || state.error !== undefined;
-    const limit = setTimeout(resolve, paneReadOpenWait);
+    if (settled(container.read(reads))) return resolve();
     const stop = container.listen(reads, (_prev, next) => {
-      if (!settled(next)) return;
-      clearTimeout(limit);
-      resolve();
+      if (settled(next)) resolve();
     });
-    setTimeout(stop, paneReadWarmHold);
-    if (settled(container.read(reads))) {
-      clearTimeout(limit);
+    setTimeout(() => {
+      stop();
       resolve();
-    }
+    }, paneReadOpenWait);
   });
 }
