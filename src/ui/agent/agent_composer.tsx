@@ -28,6 +28,11 @@ export const composerKeys: readonly ComposerKey[] = [
 ];
 
 const keyHeight = 48;
+/** Paper's outline around a key's content, on each side. */
+const keyOutline = 1;
+/** The composer's padding above and below, and the gap between the key strip and the row under it. */
+const gap = 6;
+const stripPadding = 2;
 /** The icon buttons' size; the reply field beside them is at least as tall. */
 const buttonSize = 48;
 
@@ -48,7 +53,8 @@ export function emptyReplyFieldHeight(fontScale: number): number {
  * The composer's least height at any text size, without the system's inset: its padding, the key strip
  * (a key with its outline, and the strip's own padding) and the row of buttons under it.
  */
-export const composerLeastHeight = 6 + (keyHeight + 2 + 2 * 2) + 6 + buttonSize + 6;
+export const composerLeastHeight =
+  gap + (keyHeight + 2 * keyOutline + 2 * stripPadding) + gap + buttonSize + gap;
 
 export interface AgentComposerProps {
   readonly busy: boolean;
@@ -74,7 +80,7 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
   const { busy, controlsShown = true } = props;
   const fontScale = useFontScale();
   return (
-    <View style={[styles.composer, { paddingBottom: 6 + props.bottomInset }]}>
+    <View style={[styles.composer, { paddingBottom: gap + props.bottomInset }]}>
       {controlsShown ? (
         <KeyStrip busy={busy} onKeys={props.onKeys} />
       ) : (
@@ -176,16 +182,16 @@ const KeyStrip = memo(function KeyStrip(props: { busy: boolean; onKeys: (keys: r
 });
 
 const styles = StyleSheet.create({
-  composer: { paddingTop: 6, paddingHorizontal: 8 },
+  composer: { paddingTop: gap, paddingHorizontal: 8 },
   // As tall as the buttons with their outline, so that none is clipped.
   strip: { flexGrow: 0 },
-  stripContent: { alignItems: 'center', paddingVertical: 2 },
+  stripContent: { alignItems: 'center', paddingVertical: stripPadding },
   key: { borderRadius: 12 },
   keyGap: { marginLeft: 6 },
   keyContent: { height: keyHeight, minWidth: 48 },
   // A key's height with the outline Paper draws around its content.
-  keyRoom: { height: keyHeight + 2 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 6 },
+  keyRoom: { height: keyHeight + 2 * keyOutline },
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: gap },
   field: { flex: 1, maxHeight: replyMaxHeight, marginHorizontal: 4 },
   iconButton: { width: buttonSize, height: buttonSize, margin: 0 },
 });
