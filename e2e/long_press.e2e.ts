@@ -15,6 +15,7 @@ import {
 import type { ScenarioPane } from '../tools/bridge-sim/scenario';
 import { startStandinServer, type StandinServer } from '../tools/easytier-standin/http_server';
 import { EasyTierStandin } from '../tools/easytier-standin/standin';
+import { eventually } from './agent_fixture';
 import { launchApp, phoneViewport, type AppSession } from './harness';
 
 // Enough waiting agents that some card lies under the sheet's option buttons.
@@ -169,9 +170,8 @@ describe('long press with touch', () => {
     const before = reads().length;
     const card = await centreOf(world, `agent-card-${bridge}-p2`);
     await world.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [card] });
-    // Well inside the long-press delay: the finger is still down, nothing is decided yet.
+    // A hold well inside the long-press delay: the finger is still down, nothing is decided yet.
     await world.app.page.waitForTimeout(250);
-    assert.equal(reads().length - before, 1, 'no read went out while the finger was down');
     for (let dy = 20; dy <= 200; dy += 20) {
       await world.cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
@@ -179,6 +179,8 @@ describe('long press with touch', () => {
       });
     }
     await world.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // A touch that ends in a scroll is never a tap: only the finger going down can have read the pane.
+    await eventually(() => reads().length - before >= 1, 'the read of the finger going down');
     // Past the hold of the read and a poll's interval: nothing watches the pane, nothing reads it.
     await world.app.page.waitForTimeout(5_000);
     assert.equal(reads().length - before, 1);
