@@ -130,6 +130,19 @@ window.__paint = {
       .filter((e) => e.name.includes('/api/v1/pane/') && e.responseEnd <= before);
     return reads.length ? reads[reads.length - 1].responseEnd : undefined;
   },
+  // When an element matching the selector is first in the document. A mutation observer's callback runs
+  // right after the task that changed the document, so for a React commit this is once its layout effects
+  // (and the layout they force) are done: the screen is built, and only the frame is left.
+  builtAt: undefined,
+  watchBuilt(selector) {
+    window.__paint.builtAt = undefined;
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      window.__paint.builtAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  },
 };`;
 
 // ---------------------------------------------------------------------------------------------------
@@ -138,6 +151,12 @@ window.__paint = {
 interface Timings {
   first: number[];
   update: number[];
+}
+
+/** Where the app's first paint went, in ms from the tap: its pane read answered, its screen built. */
+interface FirstPaintSplit {
+  readAnswered: number;
+  built: number;
 }
 
 async function newPage(browser: Browser): Promise<Page> {
@@ -270,6 +289,8 @@ interface PaintWindow {
     afterFrame(): Promise<number>;
     shown(needle: string, timeoutMs: number): Promise<number>;
     lastReadEnd(before: number): number | undefined;
+    builtAt: number | undefined;
+    watchBuilt(selector: string): void;
   };
 }
 
@@ -477,12 +498,14 @@ export async function run(): Promise<void> {
     const library = await libraryPage(browser, web);
     // Interleaved: each contender once per round, so that load on the machine hits them alike.
     const app: Timings = { first: [], update: [] };
+    const splits: FirstPaintSplit[] = [];
     const xterm = { first: [] as number[], update: [] as number[], append: [] as number[] };
     const html: Timings = { first: [], update: [] };
     for (let r = 0; r < runs; r++) {
       const output = outputs[r % outputs.length]!;
       const a = await appRun(browser, web, output, r);
       app.first.push(a.first);
+      if (a.split) splits.push(a.split);
       if (a.update !== undefined) app.update.push(a.update);
       const x = await xtermRun(library, output, r);
       xterm.first.push(x.first);
@@ -512,6 +535,15 @@ export async function run(): Promise<void> {
     row('xterm.js (write all; reset and write all)', xf, xu);
     row('xterm.js, update by writing only the new lines', xf, m(xterm.append));
     row('plain HTML from ansi_up (innerHTML)', m(html.first), m(html.update));
+    if (splits.length > 0) {
+      const read = m(splits.map((p) => p.readAnswered));
+      const built = m(splits.map((p) => p.built));
+      console.log(
+        `\nWhere the agent screen's first paint goes (medians, ms from the tap): its pane read answered ` +
+          `at ${fmt(read)}, the screen built and laid out by ${fmt(built)} (${fmt(built - read)} after the ` +
+          `read), painted at ${fmt(m(app.first))}.`,
+      );
+    }
     console.log(
       `\nIdle for ${idleSeconds} s: agent screen ${fmt(idle.agentIdle)} ms of script per minute ` +
         `(${idle.paneReads} pane reads, ${idle.preflights} preflights); dashboard of ${dashboardAgents} ` +
@@ -538,7 +570,7 @@ async function appRun(
   web: WebServer,
   output: string[],
   r: number,
-): Promise<{ first: number; update?: number }> {
+): Promise<{ first: number; split?: FirstPaintSplit; update?: number }> {
   const app = await openApp(browser, web, agentScenario(output), 'bench-pane');
   try {
     const { page, sim } = app;
@@ -553,6 +585,7 @@ async function appRun(
             'pointerdown',
             () => {
               const tapped = performance.now();
+              (window as unknown as PaintWindow).__paint.watchBuilt('[data-testid="terminal-output-scroll"]');
               (window as unknown as PaintWindow).__paint
                 .shown(needle!, 30_000)
                 .then((painted) => resolve({ tapped, painted }), reject);
@@ -564,6 +597,15 @@ async function appRun(
     );
     await page.getByText('bench-pane').first().click();
     const { tapped: t0, painted } = await paint;
+    const split = await page.evaluate(
+      ([tapped, at]) => {
+        const { __paint } = window as unknown as PaintWindow;
+        const readEnd = __paint.lastReadEnd(at!);
+        if (readEnd === undefined || __paint.builtAt === undefined) return undefined;
+        return { readAnswered: readEnd - tapped!, built: __paint.builtAt - tapped! };
+      },
+      [t0, painted],
+    );
     await page.waitForTimeout(1500);
     const lines = newLines(r);
     sim.state.panes.get('p1')!.append(lines);
@@ -575,7 +617,11 @@ async function appRun(
       (at) => (window as unknown as PaintWindow).__paint.lastReadEnd(at),
       shownAt,
     );
-    return { first: painted - t0, update: readEnd === undefined ? undefined : shownAt - readEnd };
+    return {
+      first: painted - t0,
+      split,
+      update: readEnd === undefined ? undefined : shownAt - readEnd,
+    };
   } finally {
     await app.close();
   }
