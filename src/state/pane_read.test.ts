@@ -236,19 +236,6 @@ describe('warmPaneRead', () => {
     expect(t.states.at(-1)).toEqual({ read: text('late') });
     t.container.dispose();
   });
-
-  it('stops reading when no screen watches the pane by the end of the hold', async () => {
-    const t = setUp();
-    warmPaneRead(t.container, bridgeId, paneId);
-    await advance(0);
-    t.api.lastRead.resolve(text('ahead'));
-    await advance(paneReadWarmHold);
-    expect(jest.getTimerCount()).toBe(0);
-    const reads = t.api.heldReads.length;
-    await advance(3 * paneReadInterval);
-    expect(t.api.heldReads).toHaveLength(reads);
-    t.container.dispose();
-  });
 });
 
 describe('preparePaneRead', () => {
@@ -276,9 +263,13 @@ describe('preparePaneRead', () => {
     t.container.dispose();
   });
 
-  it('a press that opens nothing (a scroll, a long press) stops reading once its hold ends', async () => {
+  // Opening a pane holds its read the same way: a screen that never comes leaves nothing polling.
+  it.each([
+    { start: 'a press that opens nothing (a scroll, a long press)', begin: preparePaneRead },
+    { start: 'an opening whose screen never watches the pane', begin: warmPaneRead },
+  ])('$start stops reading once its hold ends', async ({ begin }) => {
     const t = setUp();
-    preparePaneRead(t.container, bridgeId, paneId);
+    void begin(t.container, bridgeId, paneId);
     await advance(0);
     t.api.lastRead.resolve(text('pressed'));
     await advance(paneReadWarmHold);
