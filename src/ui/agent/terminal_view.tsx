@@ -1,15 +1,12 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   Platform,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type GestureResponderEvent,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
@@ -19,12 +16,12 @@ import { afterNextFrame } from '../after_frame';
 import { useFirstFrameDrawn } from '../hooks/use_first_frame_drawn';
 import { TerminalText, terminalBackground, terminalLineHeightFactor } from './ansi_span';
 import { CellMeasure } from './cell_measure';
+import { OutputFollow, type ScrollExtent } from './output_follow';
 import { useTerminalFont } from './terminal_font';
 import type { PointerPosition } from './pinch_zoom';
-import { terminalPadding, type CellMetrics } from './terminal_grid';
-
-/** Within this distance of the end the output counts as scrolled to the bottom, and follows new text. */
-export const followThreshold = 48;
+import type { CellMetrics } from './terminal_grid';
+import { TerminalScroller } from './terminal_scroller';
+import type { TerminalScrollerHandle } from './terminal_scroller_props';
 
 export interface TouchPoint extends PointerPosition {
   readonly id: number;
@@ -82,10 +79,8 @@ export const TerminalView = memo(function TerminalView(props: TerminalViewProps)
   const fontReady = useTerminalFont();
   const l10n = useL10n();
   const theme = useTheme();
-  const scroll = useRef<ScrollView>(null);
-  const atBottom = useRef(true);
-  /** The sizes of the last scroll event: a change means the text was laid out anew, not scrolled. */
-  const lastExtent = useRef({ content: 0, viewport: 0 });
+  const scroll = useRef<TerminalScrollerHandle>(null);
+  const follow = useRef(new OutputFollow());
   const area = useRef<View>(null);
   const pinchingRef = useRef(pinching);
   useLayoutEffect(() => {
@@ -100,8 +95,8 @@ export const TerminalView = memo(function TerminalView(props: TerminalViewProps)
   }, []);
 
   useEffect(() => {
-    if (!atBottom.current) return undefined;
-    return afterNextFrame(() => scroll.current?.scrollToEnd({ animated: false }));
+    if (!follow.current.atBottom) return undefined;
+    return afterNextFrame(() => scroll.current?.scrollToEnd());
   }, [followKey]);
 
   const showsText = !waiting && fontReady;
@@ -123,29 +118,24 @@ export const TerminalView = memo(function TerminalView(props: TerminalViewProps)
   // newest line in the very frame that brings it, rather than the top of the output (or the old end)
   // for a frame and then a jump.
   useLayoutEffect(() => {
-    if (Platform.OS !== 'web' || !showsText || pinching || !atBottom.current) return;
-    scroll.current?.scrollToEnd({ animated: false });
+    if (Platform.OS !== 'web' || !showsText || pinching || !follow.current.atBottom) return;
+    scroll.current?.scrollToEnd();
   }, [followKey, showsText, pinching, shownLines]);
 
   // After a pinch the text is laid out again at the new size; the scroll events that relayout causes say
   // nothing about where the user wants to be, so they neither start nor stop following.
   useEffect(() => {
-    if (pinching || !atBottom.current) return undefined;
-    return afterNextFrame(() => scroll.current?.scrollToEnd({ animated: false }));
+    if (pinching || !follow.current.atBottom) return undefined;
+    return afterNextFrame(() => scroll.current?.scrollToEnd());
   }, [pinching, fontSize]);
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const known = lastExtent.current;
-    const relaid = known.content !== contentSize.height || known.viewport !== layoutMeasurement.height;
-    lastExtent.current = { content: contentSize.height, viewport: layoutMeasurement.height };
-    if (pinchingRef.current) return;
-    if (relaid && atBottom.current) {
-      scroll.current?.scrollToEnd({ animated: false });
-      return;
-    }
-    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-    atBottom.current = maxExtent - contentOffset.y < followThreshold;
+  const onScroll = (extent: ScrollExtent) => {
+    if (follow.current.scrolled(extent, pinchingRef.current)) scroll.current?.scrollToEnd();
+  };
+  const onViewportLaidOut = (height: number) => follow.current.viewportLaidOut(height);
+  // Text that takes a while to lay out (or redraws at a new size) still ends up in view.
+  const onContentLaidOut = (height: number) => {
+    if (follow.current.contentLaidOut(height)) scroll.current?.scrollToEnd();
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -174,31 +164,16 @@ export const TerminalView = memo(function TerminalView(props: TerminalViewProps)
           </Text>
         </View>
       ) : (
-        <ScrollView
+        <TerminalScroller
           ref={scroll}
-          testID="terminal-output-scroll"
-          focusable
-          style={styles.scroll}
-          contentContainerStyle={styles.content}
           scrollEnabled={!pinching}
           onScroll={onScroll}
-          // Text that takes a while to lay out (or redraws at a new size) still ends up in view.
-          onLayout={(e) => {
-            lastExtent.current = { ...lastExtent.current, viewport: e.nativeEvent.layout.height };
-          }}
-          onContentSizeChange={(_w, h) => {
-            lastExtent.current = { ...lastExtent.current, content: h };
-            if (atBottom.current) scroll.current?.scrollToEnd({ animated: false });
-          }}
-          scrollEventThrottle={16}
+          onViewportLaidOut={onViewportLaidOut}
+          onContentLaidOut={onContentLaidOut}
         >
           {/* Lines are never wrapped: a line wider than the area scrolls sideways, as in a terminal. */}
-          <ScrollView horizontal testID="terminal-output-hscroll" scrollEnabled={!pinching} focusable>
-            <View style={styles.text}>
-              <TerminalText lines={shownLines} fontSize={fontSize} />
-            </View>
-          </ScrollView>
-        </ScrollView>
+          <TerminalText lines={shownLines} fontSize={fontSize} />
+        </TerminalScroller>
       )}
       {zoomLabel !== undefined && (
         <View style={styles.zoomLabelRow} pointerEvents="none">
@@ -213,14 +188,6 @@ export const TerminalView = memo(function TerminalView(props: TerminalViewProps)
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: terminalBackground, overflow: 'hidden' },
-  scroll: { flex: 1 },
-  content: {
-    paddingLeft: terminalPadding.left,
-    paddingTop: terminalPadding.top,
-    paddingRight: terminalPadding.right,
-    paddingBottom: terminalPadding.bottom,
-  },
-  text: { flexShrink: 0 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   waitingText: { fontSize: 14 },
   zoomLabelRow: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
