@@ -25,7 +25,7 @@ const crossFeatureImports = [
   { from: 'dashboard', to: 'agent/rename_pane_dialog.tsx', why: 'renaming from the preview sheet' },
   {
     from: 'dashboard',
-    to: 'agent/agent_screen.tsx',
+    to: 'agent/agent_screen_loader',
     why: 'a wide window shows the selected agent beside the list',
   },
   {

@@ -87,12 +87,15 @@ export async function startAgentWorld(
   scenario: Scenario = agentScenario,
   /** A card the dashboard shows once the bridge is paired and read. */
   firstCard = 'rate-limit-login',
+  /** Runs before the app is opened, e.g. to route the browser's requests. */
+  beforeOpen?: (app: AppSession) => Promise<void>,
 ): Promise<AgentWorld> {
   const sim = await startBridgeSim({ scenario });
   const standin = new EasyTierStandin({ addressDelayMs: 0, announceDir: false });
   standin.announce(sim.announcement);
   const standinServer: StandinServer = await startStandinServer(standin);
   const app = await launchApp(options);
+  await beforeOpen?.(app);
   await app.open(`/?easytier=${standinServer.port}#pair=${pairParam(sim)}`);
   await app.confirmPairings();
   await app.page.getByText(firstCard).first().waitFor({ timeout: 30_000 });

@@ -2,7 +2,7 @@ import type { NativeStackNavigationProp, createNativeStackNavigator } from '@rea
 import type { RouteProp } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
-import { AgentScreen } from '../ui/agent/agent_screen';
+import { LoadedAgentScreen } from '../ui/agent/agent_screen_loader';
 import { HistoryScreen } from '../ui/history/history_screen';
 import { ScanPairingScreen } from '../ui/settings/scan_pairing_screen';
 import { SettingsScreen } from '../ui/settings/settings_screen';
@@ -18,7 +18,7 @@ export function AppPages(Stack: Stack) {
   return [
     <Stack.Screen key="Agent" name="Agent">
       {({ route }: PageProps<'Agent'>) => (
-        <AgentScreen
+        <LoadedAgentScreen
           bridgeId={route.params.bridgeId}
           paneId={route.params.paneId}
           resultKey={route.params.resultKey}

@@ -15,6 +15,7 @@ import { L10nProvider } from '../l10n/l10n_context';
 import { PendingPairingPrompts } from '../ui/settings/pairing_confirmation';
 import { ModalPresence } from '../ui/modal_presence';
 import { useTerminalFont } from '../ui/agent/terminal_font';
+import { useAgentScreenPreload } from '../ui/agent/agent_screen_loader';
 import { darkTheme } from '../ui/theme';
 import { paperSettings } from '../ui/icons/paper_settings';
 
@@ -39,6 +40,7 @@ export function KavriApp({ launchTarget }: { launchTarget?: LaunchTarget }) {
   // Loading starts with the app, so that the font is usually there when a terminal first opens; only
   // the terminal views wait for it, the app draws at once.
   useTerminalFont();
+  useAgentScreenPreload();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={darkTheme} settings={paperSettings}>

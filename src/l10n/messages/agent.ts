@@ -7,6 +7,9 @@ export const agentMessages = defineMessages({
     agentHistory: 'History',
     agentStaleBanner: (error: string) => `Output refresh failed. Showing old data (${error})`,
     agentReadingOutput: 'Reading output…',
+    agentScreenLoading: 'Loading…',
+    agentScreenLoadFailed: 'The agent screen could not be loaded. Check the connection and try again.',
+    agentScreenRetry: 'Retry',
     agentTerminalOutput: 'Terminal output',
     agentZoomLabel: (fontSize: string, cols: number, rows: number) => `${fontSize} pt · ${cols}×${rows}`,
 
@@ -44,6 +47,9 @@ export const agentMessages = defineMessages({
     agentHistory: '历史',
     agentStaleBanner: (error: string) => `输出刷新失败，显示的是旧数据（${error}）`,
     agentReadingOutput: '正在读取输出…',
+    agentScreenLoading: '加载中…',
+    agentScreenLoadFailed: '无法加载 agent 界面。请检查连接后重试。',
+    agentScreenRetry: '重试',
     agentTerminalOutput: '终端输出',
     agentZoomLabel: (fontSize: string, cols: number, rows: number) => `${fontSize} pt · ${cols}×${rows}`,
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n_context';
-import { AgentScreen } from '../agent/agent_screen';
+import { LoadedAgentScreen } from '../agent/agent_screen_loader';
 import type { PaneRef } from '../pane_list/bridge_pane_list';
 
 /**
@@ -24,7 +24,7 @@ export function AgentDetailPane({
   return (
     <View style={[styles.pane, { borderLeftColor: theme.colors.outlineVariant }]} testID="dashboard-detail">
       {selected ? (
-        <AgentScreen
+        <LoadedAgentScreen
           key={`${selected.bridgeId}\n${selected.paneId}`}
           bridgeId={selected.bridgeId}
           paneId={selected.paneId}
