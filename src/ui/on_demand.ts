@@ -38,9 +38,9 @@ export interface OnDemandState<M> {
 export function useOnDemand<M>(code: OnDemand<M>): OnDemandState<M> {
   const [module, setModule] = useState(() => code.current);
   const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  // A retry clears `failed`, which starts the load again.
   useEffect(() => {
-    if (module) return undefined;
+    if (module || failed) return undefined;
     let live = true;
     code.fetch().then(
       (loaded) => live && setModule(() => loaded),
@@ -49,10 +49,7 @@ export function useOnDemand<M>(code: OnDemand<M>): OnDemandState<M> {
     return () => {
       live = false;
     };
-  }, [code, module, attempt]);
-  const retry = useCallback(() => {
-    setFailed(false);
-    setAttempt((n) => n + 1);
-  }, []);
+  }, [code, module, failed]);
+  const retry = useCallback(() => setFailed(false), []);
   return { module, failed, retry };
 }

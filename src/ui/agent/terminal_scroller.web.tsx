@@ -1,5 +1,6 @@
 import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties } from 'react';
 
+import { useStableCallback } from '../hooks/use_stable_callback';
 import { terminalPadding } from './terminal_grid';
 import type { TerminalScrollerProps } from './terminal_scroller_props';
 
@@ -14,10 +15,9 @@ export function TerminalScroller(props: TerminalScrollerProps) {
   const vertical = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   // The listeners are attached once; they call whatever the latest render handed in.
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const onScroll = useStableCallback(props.onScroll);
+  const onViewportLaidOut = useStableCallback(props.onViewportLaidOut);
+  const onContentLaidOut = useStableCallback(props.onContentLaidOut);
   useImperativeHandle(
     ref,
     () => ({
@@ -34,27 +34,23 @@ export function TerminalScroller(props: TerminalScrollerProps) {
     if (!node || !inner) return undefined;
     // Heights as the scroll events see them (scrollHeight, clientHeight), so that an unchanged layout
     // never reads as a new one.
-    const onScroll = () =>
-      latest.current.onScroll({
-        offset: node.scrollTop,
-        content: node.scrollHeight,
-        viewport: node.clientHeight,
-      });
-    node.addEventListener('scroll', onScroll, { passive: true });
+    const scrolled = () =>
+      onScroll({ offset: node.scrollTop, content: node.scrollHeight, viewport: node.clientHeight });
+    node.addEventListener('scroll', scrolled, { passive: true });
     // Sizes are known once laid out and before the frame is painted: a jump to the end lands in that frame.
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
-        if (entry.target === node) latest.current.onViewportLaidOut(node.clientHeight);
-        else latest.current.onContentLaidOut(node.scrollHeight);
+        if (entry.target === node) onViewportLaidOut(node.clientHeight);
+        else onContentLaidOut(node.scrollHeight);
       }
     });
     observer.observe(node);
     observer.observe(inner);
     return () => {
-      node.removeEventListener('scroll', onScroll);
+      node.removeEventListener('scroll', scrolled);
       observer.disconnect();
     };
-  }, []);
+  }, [onScroll, onViewportLaidOut, onContentLaidOut]);
   return (
     <div
       ref={vertical}
