@@ -9,6 +9,12 @@
  * from the tap on the card (its pane read included); its update from the end of the read that brought the
  * new lines. Builds the web app first unless BENCH_SKIP_BUILD=1 (then dist/ must hold a build).
  *
+ * Like is measured against like. The first paint is each contender's first in a page just loaded: a pane
+ * opened for the first time since the app started, the first terminal (or block of HTML) in a page that
+ * has just loaded its library, so none of them runs code the page has run before. "Opened again" is the
+ * second in the same page: the same pane opened once more from the list, a second terminal after the
+ * first was disposed.
+ *
  *   npx tsx bench/paint.bench.ts
  */
 import { spawnSync } from 'node:child_process';
@@ -151,6 +157,7 @@ window.__paint = {
 interface Timings {
   first: number[];
   update: number[];
+  again: number[];
 }
 
 /** Where the app's first paint went, in ms from the tap: its pane read answered, its screen built. */
@@ -304,6 +311,22 @@ function ansiUpScript(): string {
   }).outputFiles[0]!.text;
 }
 
+/** Runs `measure` in a library page of its own, closed afterwards. */
+async function inLibraryPage<T>(
+  browser: Browser,
+  web: WebServer,
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
+  const page = await libraryPage(browser, web);
+  try {
+    // As long as the app is given between start and tap: the page is done loading, nothing is pending.
+    await page.waitForTimeout(500);
+    return await measure(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
 /** A blank page at the terminal's colours with the libraries loaded and the helpers installed. */
 async function libraryPage(browser: Browser, web: WebServer): Promise<Page> {
   const page = await newPage(browser);
@@ -321,6 +344,8 @@ async function libraryPage(browser: Browser, web: WebServer): Promise<Page> {
 interface Run {
   first: number;
   update: number;
+  /** The first paint of a second one in the same page. */
+  again: number;
 }
 
 async function xtermRun(page: Page, output: string[], r: number): Promise<Run & { append: number }> {
@@ -356,7 +381,14 @@ async function xtermRun(page: Page, output: string[], r: number): Promise<Run & 
       await written(term, appended!);
       const append = (await w.__paint.afterFrame()) - t2;
       term.dispose();
-      return { first, update, append };
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const t3 = performance.now();
+      const second = new w.Terminal({ cols: 54, rows: 60, scrollback: 1000, fontSize: 12.5 });
+      second.open(host);
+      await written(second, text!);
+      const again = (await w.__paint.afterFrame()) - t3;
+      second.dispose();
+      return { first, update, append, again };
     },
     [
       output.join('\r\n'),
@@ -383,7 +415,15 @@ async function htmlRun(page: Page, output: string[], r: number): Promise<Run> {
       const t1 = performance.now();
       pre.innerHTML = new w.AnsiUp().ansi_to_html(updated!);
       const update = (await w.__paint.afterFrame()) - t1;
-      return { first, update };
+      pre.remove();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const t2 = performance.now();
+      const second = document.createElement('pre');
+      second.style.cssText = pre.style.cssText;
+      second.innerHTML = new w.AnsiUp().ansi_to_html(text!);
+      document.body.appendChild(second);
+      const again = (await w.__paint.afterFrame()) - t2;
+      return { first, update, again };
     },
     [output.join('\n'), [...output.slice(appendedLines), ...newLines(r)].join('\n')],
   );
@@ -495,25 +535,34 @@ export async function run(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
   try {
-    const library = await libraryPage(browser, web);
-    // Interleaved: each contender once per round, so that load on the machine hits them alike.
-    const app: Timings = { first: [], update: [] };
+    // Interleaved: each contender once per round, so that load on the machine hits them alike. The
+    // libraries get a page of their own each round, as the app does, so that every first paint is a
+    // first one (see the top of this file).
+    const app: Timings = { first: [], update: [], again: [] };
     const splits: FirstPaintSplit[] = [];
-    const xterm = { first: [] as number[], update: [] as number[], append: [] as number[] };
-    const html: Timings = { first: [], update: [] };
+    const xterm = {
+      first: [] as number[],
+      update: [] as number[],
+      append: [] as number[],
+      again: [] as number[],
+    };
+    const html: Timings = { first: [], update: [], again: [] };
     for (let r = 0; r < runs; r++) {
       const output = outputs[r % outputs.length]!;
       const a = await appRun(browser, web, output, r);
       app.first.push(a.first);
+      app.again.push(a.again);
       if (a.split) splits.push(a.split);
       if (a.update !== undefined) app.update.push(a.update);
-      const x = await xtermRun(library, output, r);
+      const x = await inLibraryPage(browser, web, (page) => xtermRun(page, output, r));
       xterm.first.push(x.first);
       xterm.update.push(x.update);
       xterm.append.push(x.append);
-      const h = await htmlRun(library, output, r);
+      xterm.again.push(x.again);
+      const h = await inLibraryPage(browser, web, (page) => htmlRun(page, output, r));
       html.first.push(h.first);
       html.update.push(h.update);
+      html.again.push(h.again);
     }
     const idle = await measureIdle(browser, web, outputs[0]!);
 
@@ -521,20 +570,25 @@ export async function run(): Promise<void> {
     console.log(
       `Chromium headless ${viewport.width}×${viewport.height}, ${paneLines}-line agent pane, ` +
         `+${appendedLines} lines per update; ms to the end of the frame that shows the text, ` +
-        `median of ${runs} interleaved runs.\n`,
+        `median of ${runs} interleaved runs. First paint: the first in a page just loaded; opened again: ` +
+        `the second in that page.\n`,
     );
-    console.log('| contender | first paint | update | first ÷ xterm.js | update ÷ xterm.js |');
-    console.log('| --- | ---: | ---: | ---: | ---: |');
+    console.log(
+      '| contender | first paint | opened again | update | first ÷ xterm.js | again ÷ xterm.js | update ÷ xterm.js |',
+    );
+    console.log('| --- | ---: | ---: | ---: | ---: | ---: | ---: |');
     const xf = m(xterm.first);
+    const xa = m(xterm.again);
     const xu = m(xterm.update);
-    const row = (name: string, first: number, update: number) =>
+    const row = (name: string, first: number, again: number, update: number) =>
       console.log(
-        `| ${name} | ${fmt(first)} | ${fmt(update)} | ${(first / xf).toFixed(2)}× | ${(update / xu).toFixed(2)}× |`,
+        `| ${name} | ${fmt(first)} | ${fmt(again)} | ${fmt(update)} | ${(first / xf).toFixed(2)}× | ` +
+          `${(again / xa).toFixed(2)}× | ${(update / xu).toFixed(2)}× |`,
       );
-    row('agent screen (tap to painted; read to painted)', m(app.first), m(app.update));
-    row('xterm.js (write all; reset and write all)', xf, xu);
-    row('xterm.js, update by writing only the new lines', xf, m(xterm.append));
-    row('plain HTML from ansi_up (innerHTML)', m(html.first), m(html.update));
+    row('agent screen (tap to painted; read to painted)', m(app.first), m(app.again), m(app.update));
+    row('xterm.js (write all; reset and write all)', xf, xa, xu);
+    row('xterm.js, update by writing only the new lines', xf, xa, m(xterm.append));
+    row('plain HTML from ansi_up (innerHTML)', m(html.first), m(html.again), m(html.update));
     if (splits.length > 0) {
       const read = m(splits.map((p) => p.readAnswered));
       const built = m(splits.map((p) => p.built));
@@ -553,6 +607,7 @@ export async function run(): Promise<void> {
     console.log(`\nFetched from the web build up to an open agent screen: ${idle.startFetched.join(', ')}.`);
     const targets: [string, boolean][] = [
       ['first paint at most xterm.js', m(app.first) <= xf],
+      ['opened again at most xterm.js', m(app.again) <= xa],
       ['update below xterm.js', m(app.update) < xu],
       ['frames dropped at most 5 %', idle.dropped <= 0.05],
     ];
@@ -564,39 +619,49 @@ export async function run(): Promise<void> {
   }
 }
 
-/** One fresh app: tap the card, wait for the pane's last line; then append lines and wait for them. */
+/**
+ * Taps the pane's card and waits for the frame that shows `needle`; times in the page's clock. The watch
+ * starts with the tap, in the page: a call sent after the click would reach a page busy mounting the
+ * screen only once it is free, and so measure when the page was free to answer, not when the text was
+ * shown.
+ */
+async function tapToPainted(page: Page, needle: string): Promise<{ tapped: number; painted: number }> {
+  const paint = page.evaluate(
+    ([text]) =>
+      new Promise<{ tapped: number; painted: number }>((resolve, reject) =>
+        window.addEventListener(
+          'pointerdown',
+          () => {
+            const tapped = performance.now();
+            (window as unknown as PaintWindow).__paint.watchBuilt('[data-testid="terminal-output-scroll"]');
+            (window as unknown as PaintWindow).__paint
+              .shown(text!, 30_000)
+              .then((painted) => resolve({ tapped, painted }), reject);
+          },
+          { capture: true, once: true },
+        ),
+      ),
+    [needle],
+  );
+  await page.getByText('bench-pane').first().click();
+  return paint;
+}
+
+/**
+ * One fresh app: tap the card, wait for the pane's last line; then append lines and wait for them; then go
+ * back to the list and open the pane again.
+ */
 async function appRun(
   browser: Browser,
   web: WebServer,
   output: string[],
   r: number,
-): Promise<{ first: number; split?: FirstPaintSplit; update?: number }> {
+): Promise<{ first: number; split?: FirstPaintSplit; update?: number; again: number }> {
   const app = await openApp(browser, web, agentScenario(output), 'bench-pane');
   try {
     const { page, sim } = app;
     await page.waitForTimeout(500);
-    // The watch for the text starts with the tap, in the page: a call sent after the click would reach a
-    // page busy mounting the screen only once it is free, and so measure when the page was free to
-    // answer, not when the text was shown.
-    const paint = page.evaluate(
-      ([needle]) =>
-        new Promise<{ tapped: number; painted: number }>((resolve, reject) =>
-          window.addEventListener(
-            'pointerdown',
-            () => {
-              const tapped = performance.now();
-              (window as unknown as PaintWindow).__paint.watchBuilt('[data-testid="terminal-output-scroll"]');
-              (window as unknown as PaintWindow).__paint
-                .shown(needle!, 30_000)
-                .then((painted) => resolve({ tapped, painted }), reject);
-            },
-            { capture: true, once: true },
-          ),
-        ),
-      [lastLineOf(output)],
-    );
-    await page.getByText('bench-pane').first().click();
-    const { tapped: t0, painted } = await paint;
+    const { tapped: t0, painted } = await tapToPainted(page, lastLineOf(output));
     const split = await page.evaluate(
       ([tapped, at]) => {
         const { __paint } = window as unknown as PaintWindow;
@@ -609,18 +674,25 @@ async function appRun(
     await page.waitForTimeout(1500);
     const lines = newLines(r);
     sim.state.panes.get('p1')!.append(lines);
+    const lastLine = lastLineOf([...output, ...lines]);
     const shownAt = await page.evaluate(
       ([needle]) => (window as unknown as PaintWindow).__paint.shown(needle!, 30_000),
-      [lastLineOf([...output, ...lines])],
+      [lastLine],
     );
     const readEnd = await page.evaluate(
       (at) => (window as unknown as PaintWindow).__paint.lastReadEnd(at),
       shownAt,
     );
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.getByTestId('terminal-output-scroll').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    const again = await tapToPainted(page, lastLine);
     return {
       first: painted - t0,
       split,
       update: readEnd === undefined ? undefined : shownAt - readEnd,
+      again: again.painted - again.tapped,
     };
   } finally {
     await app.close();
