@@ -20,12 +20,13 @@ export async function run(): Promise<void> {
 }
 
 async function measure(): Promise<void> {
-  const React = await import('react');
   const renderer = await import('react-test-renderer');
   const { parseAnsi, splitLines, trimTrailingBlank } = await import('../src/ansi/ansi');
   const { detectPromptSelectRegion } = await import('../src/blocks/prompt_select');
   const { AnsiSpan, lineKeys } = await import('../src/ui/agent/ansi_span');
   const { displayLinesOf } = await import('../src/ui/agent/display_lines');
+  const { L10nProvider } = await import('../src/l10n/l10n_context');
+  const { AppLocalizationsEn } = await import('../src/l10n/app_localizations');
 
   // Consecutive polls of a busy agent differ: each run gets its own text, so nothing is reused.
   const texts = Array.from({ length: 8 }, (_, seed) => agentOutput(paneLines, seed + 1));
@@ -62,8 +63,11 @@ async function measure(): Promise<void> {
   }
 
   // The drawn tree: the selectable text holding the span, updated with each new read as the screen is.
-  const tree = (text: string) =>
-    React.createElement(AnsiSpan, { lines: displayLinesOf(text).lines, fontSize });
+  const tree = (text: string) => (
+    <L10nProvider value={AppLocalizationsEn}>
+      <AnsiSpan lines={displayLinesOf(text).lines} fontSize={fontSize} />
+    </L10nProvider>
+  );
   let root: ReturnType<typeof renderer.create> | undefined;
   renderer.act(() => {
     root = renderer.create(tree(texts[0]!));

@@ -7,7 +7,11 @@ import Module from 'node:module';
 import { existsSync } from 'node:fs';
 
 type Resolver = (request: string, parent: unknown, ...rest: unknown[]) => string;
-const moduleInternals = Module as unknown as { _resolveFilename: Resolver };
+type Loader = (module: { exports: unknown }, filename: string) => void;
+const moduleInternals = Module as unknown as {
+  _resolveFilename: Resolver;
+  _extensions: Record<string, Loader>;
+};
 
 /** Maps react-native onto react-native-web and prefers `.web.js` files, as the web bundler does. */
 function loadWebModules(): () => void {
@@ -22,10 +26,21 @@ function loadWebModules(): () => void {
     const web = resolved.replace(/\.(js|jsx|ts|tsx)$/, '.web.$1');
     return web !== resolved && existsSync(web) ? web : resolved;
   };
+  // Fonts and images are the bundler's assets; under Node a module of one is its path.
+  const loaders = moduleInternals._extensions;
+  const added = assetExtensions.filter((ext) => !(ext in loaders));
+  for (const ext of added) {
+    loaders[ext] = (module, filename) => {
+      module.exports = filename;
+    };
+  }
   return () => {
     moduleInternals._resolveFilename = original;
+    for (const ext of added) delete loaders[ext];
   };
 }
+
+const assetExtensions = ['.ttf', '.otf', '.png', '.jpg'];
 
 /** Lines that start with one of these are dropped while a benchmark runs. */
 const knownNoise = [
@@ -52,9 +67,12 @@ function quiet(write: (...args: unknown[]) => void): (...args: unknown[]) => voi
  */
 export async function inViewBenchEnv<T>(body: () => Promise<T>): Promise<T> {
   const restore = loadWebModules();
-  const flags = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const flags = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean; __DEV__?: boolean };
   const actFlag = flags.IS_REACT_ACT_ENVIRONMENT;
   flags.IS_REACT_ACT_ENVIRONMENT = true;
+  // The bundler defines this for every module; Expo's modules read it as they load.
+  const devFlag = flags.__DEV__;
+  flags.__DEV__ = false;
   const { warn, error } = console;
   console.warn = quiet(warn);
   console.error = quiet(error);
@@ -64,6 +82,7 @@ export async function inViewBenchEnv<T>(body: () => Promise<T>): Promise<T> {
     console.warn = warn;
     console.error = error;
     flags.IS_REACT_ACT_ENVIRONMENT = actFlag;
+    flags.__DEV__ = devFlag;
     restore();
   }
 }

@@ -51,7 +51,9 @@ export function pauseHoverWhileScrolling(scroller: HTMLElement): () => void {
 /** A ref for a list whose rows take no hover while it scrolls. */
 export function useHoverPausedWhileScrolling<T>(): (list: FlatList<T> | null) => (() => void) | void {
   return useCallback((list: FlatList<T> | null) => {
-    const node = list?.getScrollableNode() as HTMLElement | null | undefined;
-    return node ? pauseHoverWhileScrolling(node) : undefined;
+    // Only a page's element has rows to cover (not a renderer's stand-in for one).
+    const node: unknown = list?.getScrollableNode();
+    const element = typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
+    return element ? pauseHoverWhileScrolling(node) : undefined;
   }, []);
 }
