@@ -1,6 +1,21 @@
-// Runs every benchmark in this folder, one after another, each printing its own table.
+// Runs every benchmark in this folder, one after another, each printing its own table. Each runs in a
+// process of its own, so that what one leaves behind (open connections, their timers, a patched module
+// loader) cannot change or break the next.
+import { fork } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+function runFile(file: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    // The child is started as this process was (under tsx), with the same environment.
+    const child = fork(join(__dirname, file), [], { stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${file} ended with ${signal ?? `exit code ${code}`}`));
+    });
+  });
+}
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
@@ -10,9 +25,7 @@ async function main(): Promise<void> {
     .sort();
   for (const file of files) {
     console.log(`\n## ${file}`);
-    const mod = (await import(join(__dirname, file))) as { run?: () => Promise<void> };
-    if (typeof mod.run !== 'function') throw new Error(`${file} exports no run()`);
-    await mod.run();
+    await runFile(file);
   }
 }
 
