@@ -27,6 +27,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
 import { lineText } from '../src/ansi/ansi';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations';
 import { displayLinesOf } from '../src/ui/agent/display_lines';
 import {
   pairingPayloadText,
@@ -366,9 +367,13 @@ async function xtermRun(page: Page, output: string[], r: number): Promise<Run & 
       document.body.appendChild(host);
       const written = (term: { write(d: string, cb: () => void): void }, data: string) =>
         new Promise<void>((resolve) => term.write(data, resolve));
+      const opened = () => {
+        const term = new w.Terminal({ cols: 54, rows: 60, scrollback: 1000, fontSize: 12.5 });
+        term.open(host);
+        return term;
+      };
       const t0 = performance.now();
-      const term = new w.Terminal({ cols: 54, rows: 60, scrollback: 1000, fontSize: 12.5 });
-      term.open(host);
+      const term = opened();
       await written(term, text!);
       const first = (await w.__paint.afterFrame()) - t0;
       await new Promise((resolve) => setTimeout(resolve, 300));
@@ -383,8 +388,7 @@ async function xtermRun(page: Page, output: string[], r: number): Promise<Run & 
       term.dispose();
       await new Promise((resolve) => setTimeout(resolve, 300));
       const t3 = performance.now();
-      const second = new w.Terminal({ cols: 54, rows: 60, scrollback: 1000, fontSize: 12.5 });
-      second.open(host);
+      const second = opened();
       await written(second, text!);
       const again = (await w.__paint.afterFrame()) - t3;
       second.dispose();
@@ -684,7 +688,7 @@ async function appRun(
       shownAt,
     );
     await page.waitForTimeout(300);
-    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.getByRole('button', { name: AppLocalizationsEn.navigateBack, exact: true }).first().click();
     await page.getByTestId('terminal-output-scroll').waitFor({ state: 'detached', timeout: 30_000 });
     await page.waitForTimeout(1500);
     const again = await tapToPainted(page, lastLine);

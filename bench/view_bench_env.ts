@@ -62,7 +62,7 @@ function quiet(write: (...args: unknown[]) => void): (...args: unknown[]) => voi
 /**
  * Runs `body` with views loadable under Node: react-native resolved to react-native-web, the act()
  * environment flag set, and the environment's known warnings silenced. Everything is put back after,
- * so benchmarks that run next in the same process see plain Node. Import the view modules inside
+ * so that what the benchmark does next runs in plain Node. Import the view modules inside
  * `body` (dynamic `import()`), since the resolution only applies while it runs.
  */
 export async function inViewBenchEnv<T>(body: () => Promise<T>): Promise<T> {
